@@ -1,0 +1,46 @@
+// Build-time settings of the app: where the API and the version server live, and whether login is compulsory.
+// They are read when the app is built or served; an insecure absolute address is refused here, before any member
+// could send a password over it.
+
+export interface AppSettings {
+  KELMORA_API_URL: string
+  KELMORA_VERSION_URL: string
+  KELMORA_FORCED_LOGIN: string
+}
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  KELMORA_API_URL: '/api/',
+  KELMORA_VERSION_URL: '/version/',
+  KELMORA_FORCED_LOGIN: 'true',
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/** Throws when an absolute base URL is not https (loopback hosts may use http). */
+export function checkBaseUrl(name: string, value: string): void {
+  if (!value.endsWith('/')) throw new Error(`${name} must end in "/": ${value}`)
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) {
+    if (!value.startsWith('/')) throw new Error(`${name} must be absolute or start with "/": ${value}`)
+    return
+  }
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} is not a web address: ${value}`)
+  }
+  if (url.protocol === 'https:') return
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return
+  throw new Error(`${name} must use https (only loopback may use http): ${value}`)
+}
+
+export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
+  const settings: AppSettings = {
+    KELMORA_API_URL: env.KELMORA_API_URL || DEFAULT_SETTINGS.KELMORA_API_URL,
+    KELMORA_VERSION_URL: env.KELMORA_VERSION_URL || DEFAULT_SETTINGS.KELMORA_VERSION_URL,
+    KELMORA_FORCED_LOGIN: env.KELMORA_FORCED_LOGIN || DEFAULT_SETTINGS.KELMORA_FORCED_LOGIN,
+  }
+  checkBaseUrl('KELMORA_API_URL', settings.KELMORA_API_URL)
+  checkBaseUrl('KELMORA_VERSION_URL', settings.KELMORA_VERSION_URL)
+  return settings
+}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** API base URL, ends in "/"; a path on the app's own origin by default. */
+  readonly KELMORA_API_URL: string
+  /** Version server base URL, ends in "/". */
+  readonly KELMORA_VERSION_URL: string
+  /** "false" makes login optional; anything else keeps it compulsory. */
+  readonly KELMORA_FORCED_LOGIN: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+/** True only in test builds: lets browser tests seed a stored session. */
+declare const __KELMORA_TEST_HOOKS__: boolean
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,81 @@
+// The stored session (UserInfo and UID in local storage, UserToken in the protected store), its check on
+// every return to the foreground, and the copies of it in G, which follow the stored one.
+import { navigateTo, showModal } from '@/platform'
+import { G, clearSessionInG } from './config'
+import { looseEquals } from './loose'
+import { apiRequest, envelope } from './request'
+import { local, secure } from './storage-keys'
+import { useLoginStore } from './store'
+import type { UserRecord } from './user'
+
+/** The data of a login reply with code 1 (and of an account switch). */
+export interface LoginReply {
+  user?: UserRecord
+  token?: unknown
+  username?: string
+}
+
+/** Writes UserInfo, UserToken, UID in this order. The token is kept out of UserInfo: it lives only in the protected store. */
+export function writeStoredSession(reply: LoginReply): void {
+  const user: UserRecord = { ...(reply.user ?? {}) }
+  delete user.token
+  local.set('UserInfo', user)
+  secure.set('UserToken', reply.token ?? '')
+  local.set('UID', user.id ?? '')
+}
+
+/** The session check's order of removal. */
+export function removeStoredSessionForCheck(): void {
+  local.remove('UserInfo')
+  secure.remove('UserToken')
+  local.remove('UID')
+}
+
+/** Logout's order of removal. */
+export function removeStoredSessionForLogout(): void {
+  local.remove('UID')
+  secure.remove('UserToken')
+  local.remove('UserInfo')
+}
+
+/** After a login with code 1: G describes the member who just logged in. */
+export function setSessionInG(reply: LoginReply): void {
+  const user = reply.user ?? {}
+  G.UserDATA = local.get('UserInfo') as UserRecord
+  G.UserId = (user.id ?? '') as string | number
+  G.UserName = user.username
+  G.UserToken = reply.token ?? ''
+}
+
+function hasValue(value: unknown): boolean {
+  return !(value === '' || value === null || value === undefined)
+}
+
+export const BAN_TEXT = '超时未付款 账号已封禁'
+
+/** Asks the server whether the stored session still holds; runs at every return to the foreground. */
+export async function checkSession(): Promise<void> {
+  const store = useLoginStore()
+  if (!hasValue(local.get('UserInfo'))) {
+    removeStoredSessionForCheck()
+    clearSessionInG()
+    setTimeout(() => void navigateTo('/views/login'), 1000)
+    return
+  }
+  const storedToken = secure.get('UserToken')
+  const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
+  if (!reply.ok) return
+  const data = envelope(reply).data
+  if (typeof data !== 'object' || data === null) return
+  const refused = looseEquals(data.status, -1) || looseEquals(data.status, 4) || data.token !== storedToken
+  if (refused) {
+    removeStoredSessionForCheck()
+    clearSessionInG()
+    store.logout()
+    if (store.forcedLogin) setTimeout(() => void navigateTo('/views/login'), 1000)
+  }
+  if (looseEquals(data.status, 3)) {
+    const answer = await showModal({ content: BAN_TEXT, showCancel: false, confirmText: '确定' })
+    if (answer.confirm) setTimeout(() => void navigateTo('/views/service/form'), 1000)
+  }
+}

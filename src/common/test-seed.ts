@@ -1,0 +1,15 @@
+// Test builds only (the call is compiled out of production builds): browser tests and benchmarks seed a stored
+// session before start-up instead of walking through the login page.
+import { platform } from '@/platform'
+
+interface Seed {
+  local?: Record<string, unknown>
+  secure?: Record<string, unknown>
+}
+
+export function seedFromTest(): void {
+  const seed = (window as unknown as { __kelmoraSeed?: Seed }).__kelmoraSeed
+  if (!seed) return
+  for (const [k, v] of Object.entries(seed.local ?? {})) platform().storage.set(k, v)
+  for (const [k, v] of Object.entries(seed.secure ?? {})) platform().secure.set(k, v)
+}

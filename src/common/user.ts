@@ -1,0 +1,32 @@
+// The member as the endpoints return it: each endpoint fills a part, so every field may be absent.
+
+export type Code = number | string
+
+export interface UserRecord {
+  id?: Code
+  username?: string
+  realname?: string
+  nickname?: string
+  isAdmin?: Code
+  isReal?: Code
+  isSign?: Code
+  jifen?: Code
+  total?: Code
+  accumulate?: Code
+  recommend?: Code
+  team?: Code
+  turnnum?: Code
+  mynum?: Code
+  paypwd?: Code
+  gesture?: Code
+  payset?: Code
+  msg?: Code
+  p_status?: Code
+  hbcode?: string
+  status?: Code
+  token?: unknown
+  isBank?: Code
+  isAuth?: Code
+  isJifen?: Code
+  [field: string]: unknown
+}

@@ -1,0 +1,91 @@
+// The page registry: every route in order (the first opens at start-up) with its options. A route is
+// registered once its page file exists under views/: the file of a route is the route plus ".vue".
+import type { Component } from 'vue'
+import type { PageOptions, RouteEntry } from '@/platform'
+
+const PULL: PageOptions = { pullDown: true }
+const NONE: PageOptions = {}
+
+/** Window options every page inherits. */
+export const WINDOW = {
+  titleColor: '#339966',
+  titleText: 'white',
+  title: 'Kelmora',
+  background: '#339966',
+}
+
+export const ROUTES: [route: string, options: PageOptions][] = [
+  ['views/index', PULL],
+  ['views/user', NONE],
+  ['views/user/share', NONE],
+  ['views/user/sell', PULL],
+  ['views/service', NONE],
+  ['views/record', NONE],
+  ['views/record/apply', PULL],
+  ['views/record/jifen', NONE],
+  ['views/record/recommend', NONE],
+  ['views/record/team', NONE],
+  ['views/record/turn', PULL],
+  ['views/login', NONE],
+  ['views/register', { nativeTitle: '注册', background: '#494949' }],
+  ['views/retrieve', { nativeTitle: '找回密码', background: '#494949' }],
+  ['views/user/bank/index', PULL],
+  ['views/user/bank/edit', NONE],
+  ['views/user/bank/add', NONE],
+  ['views/user/safe/gesture', PULL],
+  ['views/user/safe/index', PULL],
+  ['views/user/safe/login', PULL],
+  ['views/user/safe/pay', PULL],
+  ['views/user/safe/retrieve', PULL],
+  ['views/user/safe/set', PULL],
+  ['views/user/msg/index', NONE],
+  ['views/user/msg/read', NONE],
+  ['views/user/about/index', NONE],
+  ['views/user/about/notice', NONE],
+  ['views/user/about/read', NONE],
+  ['views/user/about/faq', NONE],
+  ['views/invite', NONE],
+  ['views/user/setup', PULL],
+  ['views/trade/pay', PULL],
+  ['views/trade/details', PULL],
+  ['views/trade/dealread', PULL],
+  ['views/trade/confirm', PULL],
+  ['views/trade/appeal', PULL],
+  ['views/trade/read', PULL],
+  ['views/user/safe/realname', PULL],
+  ['views/user/safe/realnameb', PULL],
+  ['views/update', PULL],
+  ['views/service/index', NONE],
+  ['views/service/form', NONE],
+  ['views/service/details', NONE],
+  ['views/record/mytree', PULL],
+  ['views/user/sign/index', NONE],
+  ['views/user/sign/list', NONE],
+  ['views/user/recharge', NONE],
+  ['views/user/sign/exchange', NONE],
+  ['views/trade/otc/index', NONE],
+  ['views/trade/otc/confirm', NONE],
+  ['views/trade/otc/order', NONE],
+  ['views/trade/otc/logs', NONE],
+  ['views/trade/otc/appeal', NONE],
+  ['views/user/turnout', NONE],
+  ['views/application', NONE],
+  ['views/wheel/index', NONE],
+  ['views/watering/index', NONE],
+  ['views/house/index', NONE],
+  ['views/crossbred/index', NONE],
+]
+
+type Loader = () => Promise<{ default: Component }>
+
+/** Registry entries for the routes whose page files exist; each page's code loads when it is first opened. */
+export function registeredRoutes(files: Partial<Record<string, Loader>>): RouteEntry[] {
+  const entries: RouteEntry[] = []
+  for (const [route, options] of ROUTES) {
+    const load = files[`./${route}.vue`]
+    if (load) entries.push({ route, options, load })
+  }
+  return entries
+}
+
+export const routes: RouteEntry[] = registeredRoutes(import.meta.glob<{ default: Component }>('./views/**/*.vue'))

@@ -1,0 +1,267 @@
+// The page stack: pages open on top, go back one or more, or relaunch on one page. Pages under the top stay
+// alive (their timers keep running) and are hidden; leaving a page unloads it. This logic is the same in the
+// browser and in tests: only the address bar and the back key come from the installed platform.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { NavigateResult, Query } from './types'
+
+export interface PageOptions {
+  /** Pull-down refresh; off unless a page turns it on. */
+  pullDown?: boolean
+  /** The platform's own title bar with this title; absent: the page draws its own bar or none. */
+  nativeTitle?: string
+  /** Window background seen while the page is pulled down. */
+  background?: string
+}
+
+export interface RouteEntry {
+  route: string
+  options: PageOptions
+  load: () => Promise<{ default: Component }>
+}
+
+type Hook = (...args: never[]) => unknown
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDown: (() => void)[]
+  reachBottom: (() => void)[]
+  backPress: (() => boolean | void)[]
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  options: PageOptions
+  component: Component
+  hooks: PageHooks
+  /** The native title, changeable at run time. */
+  title: string
+  refreshing: boolean
+  /** Window scroll offset kept while the page is hidden. */
+  scrollY: number
+  mounted: boolean
+}
+
+export interface OpenRecord {
+  kind: 'navigateTo' | 'reLaunch' | 'navigateBack'
+  url: string
+  ok: boolean
+}
+
+export interface StackEnv {
+  showAddress(route: string, query: Query): void
+  quit(): void
+  getScroll(): number
+  setScroll(y: number): void
+  /** The first page is drawn: the launch screen can go. */
+  firstPageDrawn(): void
+}
+
+const MAX_OPEN_LOG = 500
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] }
+}
+
+function runHooks<T extends Hook>(list: T[], ...args: Parameters<T>): void {
+  for (const fn of list) (fn as (...a: Parameters<T>) => unknown)(...args)
+}
+
+/** Splits "/views/x?a=1" into route "views/x" and a text query; "./y" resolves against the folder of `from`. */
+export function parseUrl(url: string, from?: string): { route: string; query: Query } {
+  const mark = url.indexOf('?')
+  let path = mark < 0 ? url : url.slice(0, mark)
+  const search = mark < 0 ? '' : url.slice(mark + 1)
+  if (path.startsWith('./') || path.startsWith('../')) {
+    const parts = (from ?? '').split('/').slice(0, -1)
+    for (const piece of path.split('/')) {
+      if (piece === '..') parts.pop()
+      else if (piece !== '.' && piece !== '') parts.push(piece)
+    }
+    path = parts.join('/')
+  }
+  const route = path.replace(/^\/+/, '')
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(search)) query[k] = v
+  return { route, query }
+}
+
+export function createPageStack(routes: RouteEntry[]) {
+  const byRoute = new Map(routes.map((r) => [r.route, r]))
+  const pages = shallowReactive<PageInstance[]>([])
+  const openLog = shallowReactive<OpenRecord[]>([])
+  const state = reactive({ closed: false, visible: true })
+  let env: StackEnv = { showAddress() {}, quit() {}, getScroll: () => 0, setScroll() {}, firstPageDrawn() {} }
+  const foregroundListeners: (() => void)[] = []
+  let drawn = false
+  let nextId = 1
+
+  function record(entry: OpenRecord) {
+    openLog.push(entry)
+    if (openLog.length > MAX_OPEN_LOG) openLog.splice(0, openLog.length - MAX_OPEN_LOG)
+  }
+
+  function top(): PageInstance | undefined {
+    return pages[pages.length - 1]
+  }
+
+  function showAddress() {
+    const page = top()
+    if (page) env.showAddress(page.route, page.query)
+  }
+
+  function hide(page: PageInstance | undefined) {
+    if (!page) return
+    page.scrollY = env.getScroll()
+    if (page.mounted) runHooks(page.hooks.hide)
+  }
+
+  function reveal(page: PageInstance | undefined) {
+    if (!page) return
+    env.setScroll(page.scrollY)
+    if (page.mounted) runHooks(page.hooks.show)
+  }
+
+  function unload(page: PageInstance) {
+    if (page.mounted) runHooks(page.hooks.unload)
+  }
+
+  async function instantiate(url: string, kind: OpenRecord['kind']): Promise<PageInstance | null> {
+    const { route, query } = parseUrl(url, top()?.route)
+    const entry = byRoute.get(route)
+    record({ kind, url, ok: Boolean(entry) })
+    if (!entry) return null
+    const mod = await entry.load()
+    return reactive({
+      id: nextId++,
+      route,
+      query,
+      options: entry.options,
+      component: markRaw(mod.default),
+      hooks: markRaw(emptyHooks()),
+      title: entry.options.nativeTitle ?? '',
+      refreshing: false,
+      scrollY: 0,
+      mounted: false,
+    }) as PageInstance
+  }
+
+  return {
+    pages,
+    openLog,
+    state,
+    routes: byRoute,
+    top,
+
+    setEnv(next: StackEnv) {
+      env = next
+    },
+
+    /** Opens a registered route on top; an unknown route opens nothing. */
+    async navigateTo(url: string): Promise<NavigateResult> {
+      const page = await instantiate(url, 'navigateTo')
+      if (!page) return { ok: false, route: parseUrl(url, top()?.route).route }
+      hide(top())
+      pages.push(page)
+      env.setScroll(0)
+      showAddress()
+      return { ok: true, route: page.route }
+    },
+
+    /** Unloads every page and opens one. */
+    async reLaunch(url: string): Promise<NavigateResult> {
+      const page = await instantiate(url, 'reLaunch')
+      if (!page) return { ok: false, route: parseUrl(url, top()?.route).route }
+      while (pages.length) unload(pages.pop()!)
+      pages.push(page)
+      env.setScroll(0)
+      showAddress()
+      return { ok: true, route: page.route }
+    },
+
+    /** Goes back `delta` pages; the bottom page stays. */
+    navigateBack(delta = 1): NavigateResult {
+      const steps = Math.min(Math.max(1, delta), pages.length - 1)
+      record({ kind: 'navigateBack', url: String(delta), ok: steps > 0 })
+      for (let i = 0; i < steps; i++) unload(pages.pop()!)
+      if (steps > 0) {
+        reveal(top())
+        showAddress()
+      }
+      return { ok: steps > 0, route: top()?.route ?? '' }
+    },
+
+    /** The device back key: the top page's back hook may cancel; otherwise one step back (from the last page, quit). */
+    deviceBack() {
+      const page = top()
+      if (!page || state.closed) return
+      let cancelled = false
+      for (const fn of page.hooks.backPress) if (fn() === true) cancelled = true
+      if (cancelled) return
+      if (pages.length > 1) this.navigateBack(1)
+      else this.quit()
+    },
+
+    quit() {
+      state.closed = true
+      while (pages.length) unload(pages.pop()!)
+      env.quit()
+    },
+
+    /** Called by the page host once the page's setup has registered its hooks and it is drawn. */
+    pageMounted(page: PageInstance) {
+      page.mounted = true
+      if (!drawn) {
+        drawn = true
+        env.firstPageDrawn()
+      }
+      runHooks(page.hooks.load, page.query)
+      if (top() === page && state.visible) runHooks(page.hooks.show)
+      runHooks(page.hooks.ready)
+    },
+
+    /** The app's own show hook: runs each time the app comes back to the foreground. */
+    onForeground(listener: () => void) {
+      foregroundListeners.push(listener)
+    },
+
+    setVisible(visible: boolean) {
+      if (state.visible === visible) return
+      state.visible = visible
+      if (visible) for (const l of foregroundListeners) l()
+      const page = top()
+      if (!page?.mounted) return
+      runHooks(visible ? page.hooks.show : page.hooks.hide)
+    },
+
+    /** Starts the pull-down refresh of the top page, where the registry turns it on. */
+    startPullDownRefresh(): boolean {
+      const page = top()
+      if (!page?.mounted || !page.options.pullDown) return false
+      page.refreshing = true
+      runHooks(page.hooks.pullDown)
+      return true
+    },
+
+    stopPullDownRefresh() {
+      const page = top()
+      if (page) page.refreshing = false
+    },
+
+    reachBottom() {
+      const page = top()
+      if (page?.mounted) runHooks(page.hooks.reachBottom)
+    },
+
+    setTitle(title: string) {
+      const page = top()
+      if (page) page.title = title
+    },
+  }
+}
+
+export type PageStack = ReturnType<typeof createPageStack>

@@ -1,0 +1,386 @@
+// The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
+// store, Vant for the platform's dialogs, the History API for the address bar and the back key.
+import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { createModalQueue } from './modal-queue'
+import { buildQuery } from './query'
+import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
+
+// Picked and downloaded files are kept in memory under an object URL, which is also what <img> shows.
+const files = new Map<string, Blob>()
+
+function keepFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  files.set(path, blob)
+  return path
+}
+
+function withQuery(url: string, data: Fields | undefined): string {
+  if (!data) return url
+  const qs = buildQuery(data)
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+// ---- Local store: values keep their types (stored as JSON); an absent key reads as "".
+const STORAGE_PREFIX = 'kelmora:'
+const storage: Platform['storage'] = {
+  get(key) {
+    const raw = localStorage.getItem(STORAGE_PREFIX + key)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return ''
+    }
+  },
+  set(key, value) {
+    localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+  },
+  remove(key) {
+    localStorage.removeItem(STORAGE_PREFIX + key)
+  },
+}
+
+// ---- Protected store: one record, AES-GCM encrypted with a non-extractable key that never leaves IndexedDB.
+const DB_NAME = 'kelmora-protected'
+const secureValues = new Map<string, unknown>()
+let secureKey: CryptoKey | null = null
+let writeChain: Promise<void> = Promise.resolve()
+
+function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('kv')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      const tx = db.transaction('kv', mode)
+      const req = run(tx.objectStore('kv'))
+      tx.oncomplete = () => {
+        db.close()
+        resolve(req.result)
+      }
+      tx.onerror = () => {
+        db.close()
+        reject(tx.error)
+      }
+    }
+  })
+}
+
+async function persistSecure(): Promise<void> {
+  if (!secureKey) return
+  const iv = crypto.getRandomValues(new Uint8Array(12))
+  const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(secureValues)))
+  const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, secureKey, plain)
+  await idb('readwrite', (s) => s.put({ iv, cipher }, 'values'))
+}
+
+const secure: Platform['secure'] = {
+  async load() {
+    try {
+      secureKey = (await idb<CryptoKey | undefined>('readonly', (s) => s.get('key'))) ?? null
+      if (!secureKey) {
+        secureKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        await idb('readwrite', (s) => s.put(secureKey, 'key'))
+      }
+      const stored = await idb<{ iv: Uint8Array; cipher: ArrayBuffer } | undefined>('readonly', (s) => s.get('values'))
+      if (stored) {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, secureKey, stored.cipher)
+        const values = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
+        for (const [k, v] of Object.entries(values)) secureValues.set(k, v)
+      }
+    } catch (e) {
+      // An unreadable store counts as empty: the member logs in again.
+      console.warn('[platform/web] protected store unavailable:', (e as Error)?.name)
+    }
+  },
+  get(key) {
+    return secureValues.has(key) ? secureValues.get(key) : ''
+  },
+  set(key, value) {
+    secureValues.set(key, value)
+    writeChain = writeChain.then(persistSecure).catch(() => undefined)
+  },
+  remove(key) {
+    secureValues.delete(key)
+    writeChain = writeChain.then(persistSecure).catch(() => undefined)
+  },
+}
+
+// ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key.
+let loadingUp = false
+const modals = createModalQueue(async (options) => {
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: Boolean(options.showCancel),
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonColor: '#339966',
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+})
+
+// ---- Pictures
+function compress(file: File): Promise<Blob> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    const url = URL.createObjectURL(file)
+    img.onload = () => {
+      URL.revokeObjectURL(url)
+      const scale = Math.min(1, 1280 / Math.max(img.width, img.height))
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.round(img.width * scale)
+      canvas.height = Math.round(img.height * scale)
+      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+      canvas.toBlob((blob) => resolve(blob ?? file), 'image/jpeg', 0.8)
+    }
+    img.onerror = () => {
+      URL.revokeObjectURL(url)
+      resolve(file)
+    }
+    img.src = url
+  })
+}
+
+function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    input.click()
+  })
+}
+
+// ---- Device
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+let wakeLock: { release(): Promise<void> } | null = null
+let wantScreenOn = false
+async function requestWakeLock() {
+  const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
+  if (!nav.wakeLock || document.visibilityState !== 'visible') return
+  try {
+    wakeLock = await nav.wakeLock.request('screen')
+  } catch {
+    wakeLock = null
+  }
+}
+
+function systemName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'macos'
+  return 'linux'
+}
+
+// ---- History: one guard entry above the app's own, so the browser's back button always reaches us.
+const backListeners: (() => void)[] = []
+function showAddress(route: string, query: Query) {
+  const qs = new URLSearchParams(query).toString()
+  history.replaceState({ kelmora: 'guard' }, '', `#/${route}${qs ? '?' + qs : ''}`)
+}
+
+export function createWebPlatform(): Platform {
+  let bar = 0
+  const platform: Platform = {
+    async request({ url, data, header }) {
+      try {
+        const res = await fetch(withQuery(url, data), { method: 'GET', headers: header, cache: 'no-store' })
+        return { ok: true, statusCode: res.status, data: await readBody(res) }
+      } catch (e) {
+        return { ok: false, error: (e as Error)?.name ?? 'TransportError' }
+      }
+    },
+
+    async uploadFile({ url, filePath, name, formData }) {
+      const blob = files.get(filePath)
+      if (!blob) return { ok: false, error: 'NoSuchFile' }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(formData)) form.append(k, v === null || v === undefined ? '' : String(v))
+      form.append(name, blob, 'picture.jpg')
+      try {
+        const res = await fetch(url, { method: 'POST', body: form, cache: 'no-store' })
+        return { ok: true, statusCode: res.status, data: await res.text() }
+      } catch (e) {
+        return { ok: false, error: (e as Error)?.name ?? 'TransportError' }
+      }
+    },
+
+    downloadFile(url): DownloadTask {
+      const controller = new AbortController()
+      const listeners: Parameters<DownloadTask['onProgress']>[0][] = []
+      const done: DownloadTask['done'] = (async () => {
+        try {
+          const res = await fetch(url, { signal: controller.signal, cache: 'no-store' })
+          const total = Number(res.headers.get('content-length')) || 0
+          const reader = res.body?.getReader()
+          const chunks: BlobPart[] = []
+          let written = 0
+          if (reader) {
+            for (;;) {
+              const { done: end, value } = await reader.read()
+              if (end) break
+              chunks.push(value as BlobPart)
+              written += value.byteLength
+              const progress = total ? Math.floor((written / total) * 100) : 0
+              for (const l of listeners) l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total })
+            }
+          }
+          return { ok: true as const, statusCode: res.status, tempFilePath: keepFile(new Blob(chunks)) }
+        } catch (e) {
+          return { ok: false as const, error: (e as Error)?.name ?? 'TransportError' }
+        }
+      })()
+      return { done, onProgress: (l) => void listeners.push(l), abort: () => controller.abort() }
+    },
+
+    storage,
+    secure,
+
+    showToast({ title, icon = 'none', duration = 1500 }) {
+      loadingUp = false
+      if (icon === 'success') showSuccessToast({ message: title, duration })
+      else vantToast({ message: title, duration })
+    },
+    showLoading(options) {
+      loadingUp = true
+      showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: true })
+    },
+    hideLoading() {
+      if (!loadingUp) return
+      loadingUp = false
+      closeToast()
+    },
+    showModal: (options) => modals.show(options),
+
+    async chooseImage() {
+      const file = await pickFile('image/*')
+      if (!file) return { ok: false, error: 'cancelled' }
+      return { ok: true, path: keepFile(await compress(file)) }
+    },
+    previewImage(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false })
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const a = document.createElement('a')
+      a.href = filePath
+      a.download = 'picture.jpg'
+      a.click()
+      return { ok: true }
+    },
+    async scanCode() {
+      const { scanQrCode } = await import('./scan')
+      return scanQrCode()
+    },
+
+    getSystemInfo(): SystemInfo {
+      if (!bar) bar = statusBarHeight()
+      return { platform: systemName(), windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: bar }
+    },
+    keepScreenOn(on) {
+      wantScreenOn = on
+      if (on) void requestWakeLock()
+      else void wakeLock?.release()
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      orientation?.lock?.('portrait-primary').catch(() => undefined)
+    },
+    vibrateLong() {
+      navigator.vibrate?.(400)
+    },
+    playSound(src) {
+      const audio = new Audio(src)
+      audio.play().catch(() => undefined)
+    },
+
+    app: {
+      quit() {
+        // The page stack shows the closed screen; there is nothing further a browser tab may do.
+      },
+      restart() {
+        location.replace(location.pathname)
+      },
+      openURL(url) {
+        if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
+      },
+      async saveFile(tempFilePath) {
+        return files.has(tempFilePath) ? { ok: true, savedFilePath: tempFilePath } : { ok: false }
+      },
+      removeSavedFile(path) {
+        files.delete(path)
+        URL.revokeObjectURL(path)
+      },
+      async installPackage() {
+        // A browser installs no packages: a new build is served instead.
+        return { ok: false }
+      },
+    },
+
+    launchDone() {
+      document.getElementById('launch')?.remove()
+    },
+
+    history: {
+      show: showAddress,
+      onBack(listener) {
+        backListeners.push(listener)
+      },
+    },
+    onVisibilityChange(listener) {
+      document.addEventListener('visibilitychange', () => {
+        const visible = document.visibilityState === 'visible'
+        if (visible && wantScreenOn) void requestWakeLock()
+        listener(visible)
+      })
+    },
+  }
+
+  history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
+  history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search)
+  window.addEventListener('popstate', () => {
+    // Put the guard back first so the next back press reaches us too.
+    history.pushState({ kelmora: 'guard' }, '', location.href)
+    for (const l of backListeners) l()
+  })
+  return platform
+}

@@ -1,0 +1,91 @@
+// Mounting pages the way the app does: the real page stack and registry on the fake platform, the global
+// components registered, G built from the fake storage, a fresh login store.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h, nextTick } from 'vue'
+import App from '@/App.vue'
+import PageStack from '@/platform/PageStack.vue'
+import { installPlatform, type PageInstance, type PageStack as Stack, type RouteEntry } from '@/platform'
+import { routes as appRoutes } from '@/pages'
+import { G, loadSessionIntoG } from '@/common/config'
+import { setupLocale } from '@/common/i18n'
+import { registerGlobalComponents } from '@/components'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
+
+// Captured before any test fakes the timers, so flushing never waits on a fake clock.
+const realImmediate: (fn: () => void) => unknown = globalThis.setImmediate ?? ((fn) => setTimeout(fn, 0))
+
+/** Lets pending promises, replies and dynamic imports settle (several event-loop turns, real time). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((resolve) => realImmediate(resolve))
+    await nextTick()
+  }
+}
+
+export interface Harness {
+  fake: FakePlatform
+  stack: Stack
+  pinia: Pinia
+  wrapper: VueWrapper
+  /** The page on top of the stack. */
+  top(): PageInstance | undefined
+  /** The routes of the stack, bottom first. */
+  routes(): string[]
+  /** The DOM element of the top page. */
+  topElement(): Element | null
+  unmount(): void
+}
+
+export interface HarnessOptions extends FakePlatformOptions {
+  routes?: RouteEntry[]
+  /** Mount the whole application object (launch and show hooks, first page) instead of a bare page stack. */
+  app?: boolean
+}
+
+function resetG() {
+  G.UserId = ''
+  G.UserName = undefined
+  G.UserDATA = ''
+  G.UserToken = ''
+  delete G.PayType
+}
+
+/** The fake phone with the app's start-up steps run: G from storage, the locale, a fresh store. */
+export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
+  const fake = createFakePlatform(options)
+  const stack = installPlatform(fake, options.routes ?? appRoutes)
+  resetG()
+  loadSessionIntoG()
+  setupLocale()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  // Page modules load once here, so a later open settles without real time passing.
+  await Promise.all(stack.routes.size ? [...stack.routes.values()].map((r) => r.load()) : [])
+  const root = options.app
+    ? defineComponent({ render: () => h(App, { firstRoute: (options.routes ?? appRoutes)[0].route }) })
+    : defineComponent({ render: () => h(PageStack) })
+  const wrapper = mount(root, {
+    attachTo: document.body,
+    global: { plugins: [pinia, { install: registerGlobalComponents }] },
+  })
+  await flush()
+  return {
+    fake,
+    stack,
+    pinia,
+    wrapper,
+    top: () => stack.top(),
+    routes: () => stack.pages.map((p) => p.route),
+    topElement: () => document.querySelector(`[data-route="${stack.top()?.route}"]:not([style*="display: none"])`),
+    unmount: () => wrapper.unmount(),
+  }
+}
+
+/** Starts the app on the fake phone and opens one page, as a link would. */
+export async function openPage(url: string, options: HarnessOptions = {}): Promise<Harness> {
+  const harness = await startApp(options)
+  await harness.stack.navigateTo(url)
+  await flush()
+  return harness
+}

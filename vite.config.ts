@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { resolveSettings } from './build/settings'
+import { rpxPlugin } from './build/rpx'
+import { staticFolder } from './build/static'
+
+export default defineConfig(({ mode }) => {
+  const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
+  const testHooks = mode === 'e2e' || mode === 'test'
+  return {
+    plugins: [vue(), staticFolder('src/static')],
+    publicDir: false,
+    base: '/',
+    envPrefix: 'KELMORA_',
+    define: {
+      'import.meta.env.KELMORA_API_URL': JSON.stringify(settings.KELMORA_API_URL),
+      'import.meta.env.KELMORA_VERSION_URL': JSON.stringify(settings.KELMORA_VERSION_URL),
+      'import.meta.env.KELMORA_FORCED_LOGIN': JSON.stringify(settings.KELMORA_FORCED_LOGIN),
+      __KELMORA_TEST_HOOKS__: JSON.stringify(testHooks),
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxPlugin()] } },
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', target: 'es2020' },
+    server: { host: '127.0.0.1' },
+  }
+})

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    'import.meta.env.KELMORA_API_URL': JSON.stringify('https://api.test/'),
+    'import.meta.env.KELMORA_VERSION_URL': JSON.stringify('https://version.test/'),
+    'import.meta.env.KELMORA_FORCED_LOGIN': JSON.stringify('true'),
+    __KELMORA_TEST_HOOKS__: 'false',
+  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+  },
+})
