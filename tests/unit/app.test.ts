@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { RouteEntry } from '@/platform'
+import { useLoginStore } from '@/common/store'
+import { G } from '@/common/config'
+import { flush, startApp, type Harness } from '../support/mount'
+
+const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
+const routes: RouteEntry[] = [
+  { route: 'views/index', options: {}, load: stub('market') },
+  { route: 'views/login', options: {}, load: stub('login') },
+  { route: 'views/service/form', options: {}, load: stub('form') },
+]
+
+const session = {
+  storage: { UserInfo: { id: 5, username: '13800000005' }, UID: 5, LANG: 'zh-CN' },
+  secure: { UserToken: 'tok-5' },
+}
+
+let harness: Harness
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  harness?.unmount()
+  vi.useRealTimers()
+})
+
+async function start(options: Parameters<typeof startApp>[0]) {
+  harness = await startApp({ app: true, routes, ...options })
+  await flush()
+  return harness
+}
+
+const opened = () => harness.stack.openLog.filter((o) => o.kind === 'navigateTo').map((o) => o.url)
+const sessionKeys = () => [harness.fake.localData.has('UserInfo'), harness.fake.secureData.has('UserToken'), harness.fake.localData.has('UID')]
+
+describe('application object', () => {
+  it('locks portrait, checks the session once at start, then opens the first page', async () => {
+    await start({ ...session })
+    expect(harness.fake.portraitLocked).toBe(true)
+    expect(harness.fake.sent('member/status')).toHaveLength(1)
+    expect(harness.fake.sent('member/status')[0].data).toEqual({ uid: 5 })
+    expect(harness.fake.sent('member/status')[0].header).toEqual({})
+    expect(harness.routes()).toEqual(['views/index'])
+  })
+
+  it('checks again each time the app comes back to the foreground', async () => {
+    await start({ ...session })
+    harness.fake.on('member/status', { body: { data: { status: 0, token: 'tok-5' } } })
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    expect(harness.fake.sent('member/status')).toHaveLength(2)
+  })
+})
+
+describe('session check', () => {
+  it('without a stored UserInfo clears leftovers and opens the login page after 1000 ms, forced or not', async () => {
+    await start({ storage: { UID: 3 }, secure: { UserToken: 'old' } })
+    useLoginStore().forcedLogin = false
+    expect(sessionKeys()).toEqual([false, false, false])
+    expect(harness.fake.sent('member/status')).toHaveLength(0)
+    vi.advanceTimersByTime(999)
+    await flush()
+    expect(opened()).not.toContain('/views/login')
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(opened()).toContain('/views/login')
+  })
+
+  it.each([
+    ['status -1', { status: -1, token: 'tok-5' }, true],
+    ['status "4"', { status: '4', token: 'tok-5' }, true],
+    ['another token', { status: 0, token: 'tok-6' }, true],
+    ['no token', { status: 0 }, true],
+    ['the token as another type', { status: 0, token: 5 }, true],
+    ['status 0 and the same token', { status: 0, token: 'tok-5' }, false],
+  ])('%s: refused = %s', async (_, data, refused) => {
+    harness = await startApp({ app: true, routes, ...session })
+    // The first check ran on mount with no scripted reply (a 404 without data): nothing changed.
+    expect(sessionKeys()).toEqual([true, true, true])
+    harness.fake.on('member/status', { body: { code: 1, data } })
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    expect(sessionKeys()).toEqual(refused ? [false, false, false] : [true, true, true])
+    expect(useLoginStore().hasLogin).toBe(false)
+    if (refused) {
+      expect(G.UserId).toBe('')
+      expect(G.UserName).toBeUndefined()
+    } else {
+      expect(G.UserId).toBe(5)
+    }
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(opened().includes('/views/login')).toBe(refused)
+  })
+
+  it('a refusal opens the login page only when login is compulsory', async () => {
+    harness = await startApp({ app: true, routes, ...session })
+    useLoginStore().forcedLogin = false
+    useLoginStore().login('x')
+    harness.fake.on('member/status', { body: { data: { status: -1, token: 'tok-5' } } })
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    expect(useLoginStore().hasLogin).toBe(false)
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(opened()).not.toContain('/views/login')
+  })
+
+  it('status 3 shows the ban dialog; confirming opens the new work order 1000 ms later; the session stays', async () => {
+    harness = await startApp({ app: true, routes, ...session })
+    harness.fake.on('member/status', { body: { data: { status: 3, token: 'tok-5' } } })
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    expect(harness.fake.openModal()?.options).toEqual({ content: '超时未付款 账号已封禁', showCancel: false, confirmText: '确定' })
+    harness.fake.confirmModal()
+    await flush()
+    vi.advanceTimersByTime(999)
+    expect(opened()).not.toContain('/views/service/form')
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(opened()).toContain('/views/service/form')
+    expect(sessionKeys()).toEqual([true, true, true])
+  })
+
+  it('status 3 with another token both ends the session and shows the ban; closing it another way opens nothing', async () => {
+    harness = await startApp({ app: true, routes, ...session })
+    harness.fake.on('member/status', { body: { data: { status: 3, token: 'other' } } })
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    expect(sessionKeys()).toEqual([false, false, false])
+    harness.fake.dismissModal()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(opened()).toEqual(['/views/login'])
+  })
+
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a reply without data', { body: { code: 1 } }],
+    ['a text body', { body: 'oops' }],
+  ])('%s changes nothing', async (_, reply) => {
+    harness = await startApp({ app: true, routes, ...session })
+    harness.fake.on('member/status', reply)
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(sessionKeys()).toEqual([true, true, true])
+    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.modals).toEqual([])
+    expect(opened()).toEqual([])
+  })
+})

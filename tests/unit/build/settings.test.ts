@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { checkBaseUrl, resolveSettings } from '../../../build/settings'
+import { rpxToCalc } from '../../../build/rpx'
+
+describe('build settings', () => {
+  it.each([
+    ['/api/', true],
+    ['https://api.example.com/', true],
+    ['http://127.0.0.1:8080/api/', true],
+    ['http://localhost:5173/', true],
+    ['http://[::1]:9000/', true],
+    ['http://api.example.com/', false],
+    ['ftp://api.example.com/', false],
+    ['https://api.example.com', false],
+    ['api/', false],
+  ])('%s accepted: %s', (url, ok) => {
+    if (ok) expect(() => checkBaseUrl('KELMORA_API_URL', url)).not.toThrow()
+    else expect(() => checkBaseUrl('KELMORA_API_URL', url)).toThrow()
+  })
+
+  it('defaults to paths on the app origin with compulsory login', () => {
+    expect(resolveSettings({})).toEqual({ KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true' })
+    expect(() => resolveSettings({ KELMORA_VERSION_URL: 'http://versions.example.com/' })).toThrow(/https/)
+  })
+})
+
+describe('design units', () => {
+  it.each([
+    ['92rpx', 'calc(92 * var(--rpx))'],
+    ['0 30rpx 1px -4.5rpx', '0 calc(30 * var(--rpx)) 1px calc(-4.5 * var(--rpx))'],
+    ['calc(100% - 20rpx)', 'calc(100% - calc(20 * var(--rpx)))'],
+    ['12px', '12px'],
+  ])('%s → %s', (input, output) => {
+    expect(rpxToCalc(input)).toBe(output)
+  })
+})
