@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { ROUTES, registeredRoutes, routes } from '@/pages'
+import { onPullDownRefresh } from '@/platform/hooks'
+import { navigateTo, stopPullDownRefresh, setNavigationBarTitle, type RouteEntry } from '@/platform'
+import { flush, startApp, type Harness } from '../support/mount'
+
+let harness: Harness
+afterEach(() => harness?.unmount())
+
+describe('page registry', () => {
+  it('lists the 59 routes once each, the market first', () => {
+    expect(ROUTES).toHaveLength(59)
+    expect(new Set(ROUTES.map(([r]) => r)).size).toBe(59)
+    expect(ROUTES[0][0]).toBe('views/index')
+  })
+
+  it('registers a route exactly when its file is the route plus ".vue"', () => {
+    const load = async () => ({ default: defineComponent({ render: () => null }) })
+    const entries = registeredRoutes({ './views/service.vue': load, './views/service/index.vue': load, './views/user.vue': load })
+    expect(entries.map((e) => e.route)).toEqual(['views/user', 'views/service', 'views/service/index'])
+    for (const entry of routes) expect(ROUTES.some(([r]) => r === entry.route)).toBe(true)
+  })
+
+  it.each([
+    ['views/index', true],
+    ['views/record', false],
+    ['views/record/apply', true],
+    ['views/login', false],
+    ['views/register', false],
+    ['views/record/mytree', true],
+    ['views/update', true],
+  ])('%s pull-down refresh: %s', (route, on) => {
+    const entry = ROUTES.find(([r]) => r === route)!
+    expect(Boolean(entry[1].pullDown)).toBe(on)
+  })
+
+  it('registration and recovery carry native titles on their own background; the others draw their own bar', () => {
+    const native = ROUTES.filter(([, o]) => o.nativeTitle !== undefined)
+    expect(native).toEqual([
+      ['views/register', { nativeTitle: '注册', background: '#494949' }],
+      ['views/retrieve', { nativeTitle: '找回密码', background: '#494949' }],
+    ])
+  })
+})
+
+describe('page options at run time', () => {
+  const calls: string[] = []
+  const Page = defineComponent({
+    setup() {
+      onPullDownRefresh(() => calls.push('pull'))
+      return () => h('div')
+    },
+  })
+  const testRoutes: RouteEntry[] = [
+    { route: 'views/record', options: {}, load: async () => ({ default: Page }) },
+    { route: 'views/index', options: { pullDown: true }, load: async () => ({ default: Page }) },
+    { route: 'views/register', options: { nativeTitle: '注册' }, load: async () => ({ default: Page }) },
+  ]
+
+  it('a page with pull-down off never runs its handler nor shows the animation', async () => {
+    harness = await startApp({ routes: testRoutes })
+    await navigateTo('/views/record')
+    await flush()
+    expect(harness.stack.startPullDownRefresh()).toBe(false)
+    expect(harness.top()?.refreshing).toBe(false)
+    await navigateTo('/views/index')
+    await flush()
+    expect(harness.stack.startPullDownRefresh()).toBe(true)
+    expect(harness.top()?.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(harness.top()?.refreshing).toBe(false)
+    expect(calls).toEqual(['pull'])
+  })
+
+  it('draws the native title bar from the registry and follows a run-time title change', async () => {
+    harness = await startApp({ routes: testRoutes })
+    await navigateTo('/views/register')
+    await flush()
+    expect(harness.topElement()?.querySelector('.native-text')?.textContent).toBe('注册')
+    setNavigationBarTitle('Register')
+    await flush()
+    expect(harness.topElement()?.querySelector('.native-text')?.textContent).toBe('Register')
+  })
+})
