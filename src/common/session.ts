@@ -66,7 +66,8 @@ export async function checkSession(): Promise<void> {
   const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
   if (!reply.ok) return
   const data = envelope(reply).data
-  if (typeof data !== 'object' || data === null) return
+  // A reply without a data record says nothing about the session.
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return
   const refused = looseEquals(data.status, -1) || looseEquals(data.status, 4) || data.token !== storedToken
   if (refused) {
     removeStoredSessionForCheck()
