@@ -1,11 +1,5 @@
 // The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
 // store, Vant for the platform's dialogs, the History API for the address bar and the back key.
-import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { createModalQueue } from './modal-queue'
 import { buildQuery } from './query'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
@@ -122,25 +116,18 @@ const secure: Platform['secure'] = {
   },
 }
 
-// ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key.
+// ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key. The dialog code loads on
+// first use; every call goes through one chain so toasts and the loading indicator keep their order.
+let dialogCode: Promise<typeof import('./web-dialogs')> | null = null
+let dialogChain: Promise<unknown> = Promise.resolve()
+function withDialogs<T>(use: (d: typeof import('./web-dialogs')) => T | Promise<T>): Promise<T> {
+  dialogCode ??= import('./web-dialogs')
+  const next = dialogChain.then(() => dialogCode!).then(use)
+  dialogChain = next.catch(() => undefined)
+  return next
+}
 let loadingUp = false
-const modals = createModalQueue(async (options) => {
-  try {
-    await showDialog({
-      title: options.title || undefined,
-      message: options.content ?? '',
-      showCancelButton: Boolean(options.showCancel),
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: '#339966',
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-})
+const modals = createModalQueue((options) => withDialogs((d) => d.modal(options)))
 
 // ---- Pictures
 function compress(file: File): Promise<Blob> {
@@ -276,19 +263,18 @@ export function createWebPlatform(): Platform {
     storage,
     secure,
 
-    showToast({ title, icon = 'none', duration = 1500 }) {
+    showToast(options) {
       loadingUp = false
-      if (icon === 'success') showSuccessToast({ message: title, duration })
-      else vantToast({ message: title, duration })
+      void withDialogs((d) => d.toast(options))
     },
     showLoading(options) {
       loadingUp = true
-      showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: true })
+      void withDialogs((d) => d.loading(options?.title ?? ''))
     },
     hideLoading() {
       if (!loadingUp) return
       loadingUp = false
-      closeToast()
+      void withDialogs((d) => d.closeLoading())
     },
     showModal: (options) => modals.show(options),
 
@@ -298,7 +284,7 @@ export function createWebPlatform(): Platform {
       return { ok: true, path: keepFile(await compress(file)) }
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false })
+      void withDialogs((d) => d.preview(urls, current))
     },
     async saveImageToPhotosAlbum(filePath) {
       const a = document.createElement('a')
@@ -358,6 +344,8 @@ export function createWebPlatform(): Platform {
 
     launchDone() {
       document.getElementById('launch')?.remove()
+      // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
+      setTimeout(() => (dialogCode ??= import('./web-dialogs')), 3000)
     },
 
     history: {

@@ -1,0 +1,45 @@
+// The platform's ready-made dialogs in the browser (Vant's toast, dialog and picture preview). Loaded on first
+// use, so the first page does not pay for them.
+import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { ModalOptions, ModalResult, ToastOptions } from './types'
+
+export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+  if (icon === 'success') showSuccessToast({ message: title, duration })
+  else showToast({ message: title, duration })
+}
+
+export function loading(title: string): void {
+  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+}
+
+export function closeLoading(): void {
+  closeToast()
+}
+
+export async function modal(options: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: Boolean(options.showCancel),
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonColor: '#339966',
+      // The back key belongs to the page stack, not to the dialog.
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function preview(images: string[], startPosition: number): void {
+  showImagePreview({ images, startPosition, closeOnPopstate: false })
+}
