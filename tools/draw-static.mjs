@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const G = '#339966', G_DARK = '#27774f', G_LIGHT = '#5cb88a', G_PALE = '#dcefe4'
-const BROWN = '#8b5a2b', BROWN_DARK = '#6d4421', GREY = '#999999', GREY_LIGHT = '#d6d6d6', INK = '#555555'
+const BROWN = '#8b5a2b', BROWN_DARK = '#6d4421', GREY = '#999999'
 
 // ---- shapes (a 0..100 box unless a picture says otherwise) ----
 const c = (x, y, r, fill) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`
