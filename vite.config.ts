@@ -9,7 +9,8 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
   const testHooks = mode === 'e2e' || mode === 'test'
   return {
-    plugins: [vue(), staticFolder('src/static')],
+    // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static')],
     publicDir: false,
     base: '/',
     envPrefix: 'KELMORA_',
