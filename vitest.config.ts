@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   define: {
     'import.meta.env.KELMORA_API_URL': JSON.stringify('https://api.test/'),
     'import.meta.env.KELMORA_VERSION_URL': JSON.stringify('https://version.test/'),
