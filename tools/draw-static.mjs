@@ -85,6 +85,7 @@ const GLYPH = {
 const PNG = (w, h, body, opts = {}) => ({ w, h, body, ...opts })
 const PICTURES = {
   'logo.png': PNG(240, 240, r(0, 0, 100, 100, 24, G) + sprout(50, 78, 1.45, '#ffffff', '#ffffff') + r(30, 76, 40, 6, 3, '#bfe3cf')),
+  'favicon.png': PNG(64, 64, c(50, 50, 50, G) + sprout(50, 76, 1.35, '#ffffff', '#ffffff')),
   'avatar.png': PNG(160, 160, c(50, 50, 50, '#dfe7e3') + c(50, 40, 17, '#ffffff') +
     p('M18 86 C18 68 34 60 50 60 C66 60 82 68 82 86 C74 94 62 100 50 100 C38 100 26 94 18 86 Z', '#ffffff')),
   'info-circle.png': PNG(48, 48, c(50, 50, 46, G) + c(50, 28, 8, '#ffffff') + r(43, 42, 14, 38, 6, '#ffffff')),
