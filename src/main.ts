@@ -19,7 +19,7 @@ async function start() {
   loadSessionIntoG()
   setupLocale()
 
-  const app = createApp(App, { firstRoute: routes[0].route })
+  const app = createApp(App, { firstRoute: routes[0]?.route ?? '' })
   app.use(createPinia())
   registerGlobalComponents(app)
   // Pages handle their own replies; anything that still escapes is noted by kind only, never with data.
