@@ -372,6 +372,11 @@ export async function createFakeApi(options = {}) {
       if (pathname.startsWith(apiBase)) return await serveApi(req, res, url, 'api', pathname.slice(apiBase.length))
       if (pathname.startsWith(versionBase)) return await serveApi(req, res, url, 'version', pathname.slice(versionBase.length))
       if (pathname.startsWith('/uploads/')) return serveUpload(res, pathname)
+      if (pathname === '/favicon.ico') {
+        // The app names no icon; a browser asks all the same.
+        res.writeHead(204)
+        return res.end()
+      }
       if (dist && (req.method === 'GET' || req.method === 'HEAD')) return await serveApp(req, res, pathname)
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')

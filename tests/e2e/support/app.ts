@@ -1,0 +1,153 @@
+// What the browser tests share: Chromium, a phone-sized context, a seeded session, the app's stores read from
+// the page, and the stand-in's control client. run.mjs passes the stand-in's address and the browser's path.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { vi } from 'vitest'
+import { fakeClient } from '../../../fake-api/client.mjs'
+
+function setting(name: string): string {
+  const value = process.env[name]
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`)
+  return value
+}
+
+export const appUrl = setting('KELMORA_E2E_URL')
+export const fake = fakeClient(appUrl)
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: setting('CHROMIUM_PATH'), args: CHROMIUM_ARGS })
+}
+
+/** What the test build reads before start-up: local store values and protected store values. */
+export interface Seed {
+  local?: Record<string, unknown>
+  secure?: Record<string, unknown>
+}
+
+/** A phone: 375x667 at 2x, touch, Chinese, on this machine's time zone (the stand-in writes local times). */
+export async function phoneContext(browser: Browser, seed?: Seed): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  })
+  // A step that waits for the page waits at most this long: a missing dialog fails quickly.
+  context.setDefaultTimeout(5000)
+  // Faults in the page show up beside the failing test; the app's console lines carry no data.
+  context.on('weberror', (e) => console.error('[page error]', e.error().message))
+  if (seed) {
+    await context.addInitScript((value) => {
+      ;(window as unknown as { __kelmoraSeed: unknown }).__kelmoraSeed = value
+    }, seed)
+  }
+  return context
+}
+
+/** The stored session a login of this stand-in member leaves behind (the record without its token). */
+export async function sessionOf(id: number, overrides: { token?: unknown; uid?: unknown } = {}): Promise<Seed> {
+  const member = (await fake.state()).members.find((m) => m.id === id)
+  if (!member) throw new Error(`the stand-in has no member ${id}`)
+  const { id: _id, username, nickname, realname, isReal, status, payset, isAdmin } = member
+  return {
+    local: {
+      UserInfo: { id, username, nickname, realname, isReal, status, payset, isAdmin },
+      UID: 'uid' in overrides ? overrides.uid : id,
+    },
+    secure: { UserToken: 'token' in overrides ? overrides.token : member.token },
+  }
+}
+
+/** Opens the app as a phone would start it. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(appUrl + '/')
+}
+
+const PREFIX = 'kelmora:'
+
+/** The app's local store: its keys without the prefix, values parsed as the app stores them (JSON). */
+export function readLocal(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string
+      if (key.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) as string)
+    }
+    return out
+  }, PREFIX)
+}
+
+/**
+ * The app's protected store, decrypted in the page with the page's own key (the key cannot leave the
+ * browser; it can be used there). Empty when nothing has been stored yet.
+ */
+export function readSecure(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kelmora-protected', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('kv')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    const get = <T>(key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const req = db.transaction('kv').objectStore('kv').get(key)
+        req.onsuccess = () => resolve(req.result as T | undefined)
+        req.onerror = () => reject(req.error)
+      })
+    const key = await get<CryptoKey>('key')
+    const stored = await get<{ iv: Uint8Array; cipher: ArrayBuffer }>('values')
+    db.close()
+    if (!key || !stored) return {}
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, key, stored.cipher)
+    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
+  })
+}
+
+/** Waits until `check` passes (it throws until then); for what the page does after a reply arrives. */
+export function eventually<T>(check: () => Promise<T> | T, timeout = 5000): Promise<T> {
+  return vi.waitFor(check, { timeout, interval: 50 })
+}
+
+/** Lets the page finish what a reply that has arrived set going, when the test asserts that nothing changes. */
+export function settle(page: Page, ms = 300): Promise<void> {
+  return page.waitForTimeout(ms)
+}
+
+/**
+ * Puts the browser and the stand-in on one clock: Playwright's fake clock in the page from `time`, and the
+ * stand-in's market laid out from the same moment. Call before startApp.
+ */
+export async function shareClock(page: Page, time: number): Promise<void> {
+  await page.clock.install({ time })
+  await fake.setClock(time)
+}
+
+/** Time passes on both clocks: the stand-in first, so a reload that the page's timers send sees the new time. */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await fake.advanceClock(ms)
+  await page.clock.runFor(ms)
+}
+
+const ARTEFACTS = join(process.cwd(), 'test-results', 'e2e')
+
+/** Keeps a screenshot as a test artefact under test-results/e2e/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTEFACTS, { recursive: true })
+  const path = join(ARTEFACTS, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
