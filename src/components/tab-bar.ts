@@ -73,7 +73,8 @@ export function useTabBar(props: TabBarProps) {
           : { color: '#000000', borderLeft: 'none' }
       case 'circular':
         return on
-          ? { color: '#ffffff', borderColor: active, background: active, borderRadius: '10% / 50%' }
+          ? // corners of 10 % of the tab's width by 50 % of its height
+            { color: '#ffffff', borderColor: active, background: active, borderRadius: '10% / 50%' }
           : { color: active, borderColor: active }
       default:
         return on ? { color: '#ffffff', borderColor: active, background: active } : { color: active, borderColor: active }
