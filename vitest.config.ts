@@ -15,6 +15,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports must go through Vite, not Node's loader.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
 })
