@@ -90,7 +90,7 @@ export interface Member {
 
 export interface WorldChanges {
   members?: ({ id: number } & Partial<Member>)[]
-  trees?: ({ id: number } & Partial<MarketTree>)[]
+  trees?: ({ id: number } & Partial<Omit<MarketTree, 'grab'>> & { grab?: Partial<MarketTree['grab']> })[]
   /** null: no notice (the newest-notice reply carries data null). */
   notice?: { id?: unknown; title?: string; content?: string; datetime?: string } | null
   closedSeason?: boolean
