@@ -91,7 +91,7 @@ export async function createFakeApi(options = {}) {
   let seq = 0
   /** Gates that held replies wait on: name -> {open, waiters}. */
   const gates = new Map()
-  const posters = new Map()
+  const pictures = new Map()
 
   const keyOf = (path) => (path.startsWith('/') ? path : apiBase + path)
 
@@ -316,11 +316,16 @@ export async function createFakeApi(options = {}) {
       res.writeHead(200, { 'Content-Type': stored.type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
       return res.end(stored.data)
     }
-    const poster = /^\/uploads\/poster\/(\d+)\.png$/.exec(pathname)
-    if (poster) {
-      if (!posters.has(poster[1])) posters.set(poster[1], bandedPng(300, 480, [51, 153, 102], [240, 248, 240]))
+    // Members' posters (tall) and the notice's picture (a small band).
+    const drawn = /^\/uploads\/(poster|notice)\/\d+\.png$/.exec(pathname)
+    if (drawn) {
+      if (!pictures.has(pathname)) {
+        pictures.set(pathname, drawn[1] === 'poster'
+          ? bandedPng(300, 480, [51, 153, 102], [240, 248, 240])
+          : bandedPng(240, 80, [51, 153, 102], [240, 248, 240]))
+      }
       res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' })
-      return res.end(posters.get(poster[1]))
+      return res.end(pictures.get(pathname))
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' })
     res.end('not found')

@@ -101,7 +101,7 @@ export function seedNotice() {
     content:
       '<p>欢迎来到 <b>Kelmora</b> 市场。</p>' +
       '<p><a href="https://example.com/notice">查看详情</a></p>' +
-      '<p><img src="/uploads/poster/1.png" onerror="window.__kelmoraNoticeScript=1" alt="海报"></p>',
+      '<p><img src="/uploads/notice/7.png" onerror="window.__kelmoraNoticeScript=1" alt="海报"></p>',
   }
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
-  eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, settle, startApp,
+  animationsDone, eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, settle, startApp,
   type Seed,
 } from './support/app'
 
@@ -116,6 +116,7 @@ describe('session check on start', () => {
     const page = await open(await sessionOf(2))
     const dialog = page.locator('.van-dialog').filter({ hasText: '超时未付款 账号已封禁' })
     await dialog.waitFor({ state: 'visible' })
+    await animationsDone(dialog)
     await screenshot(page, 'ban-dialog')
     await expect(dialog.locator('button').allInnerTexts()).resolves.toEqual(['确定'])
     expect(await readLocal(page)).toMatchObject({ UID: 2 })

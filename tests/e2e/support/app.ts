@@ -1,6 +1,6 @@
 // What the browser tests share: Chromium, a phone-sized context, a seeded session, the app's stores read from
 // the page, and the stand-in's control client. run.mjs passes the stand-in's address and the browser's path.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { vi } from 'vitest'
@@ -140,6 +140,11 @@ export async function shareClock(page: Page, time: number): Promise<void> {
 export async function passTime(page: Page, ms: number): Promise<void> {
   await fake.advanceClock(ms)
   await page.clock.runFor(ms)
+}
+
+/** Waits for the element's transitions and animations (a dialog fading in) to end. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 }
 
 const ARTEFACTS = join(process.cwd(), 'test-results', 'e2e')
