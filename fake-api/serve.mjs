@@ -13,6 +13,10 @@ if (!apiOnly && !existsSync(distDir)) {
 
 const port = Number(process.env.PORT ?? 5173)
 const fake = await createFakeApi({ port, distDir: apiOnly ? undefined : distDir, logLine: (line) => console.log(line) })
+  .catch((e) => {
+    console.error(e.code === 'EADDRINUSE' ? `Port ${port} is taken: set PORT to another one.` : `Cannot start: ${e.message}`)
+    process.exit(1)
+  })
 console.log(apiOnly ? `Stand-in API at ${fake.apiUrl}` : `Kelmora is being served at ${fake.url}/`)
 console.log('Members to log in with: see fake-api/README.md')
 

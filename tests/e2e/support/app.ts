@@ -136,7 +136,10 @@ export async function shareClock(page: Page, time: number): Promise<void> {
   await fake.setClock(time)
 }
 
-/** Time passes on both clocks: the stand-in first, so a reload that the page's timers send sees the new time. */
+/**
+ * Time passes on both clocks: the stand-in first, so a reload that the page's timers send sees the new time.
+ * The stand-in jumps the whole span at once: to see the market between two deadlines, pass time in steps.
+ */
 export async function passTime(page: Page, ms: number): Promise<void> {
   await fake.advanceClock(ms)
   await page.clock.runFor(ms)
