@@ -104,7 +104,7 @@ export const USER_GATES: readonly UserGate[] = [
 ]
 
 /** The first gate that blocks, or null when the member may go on. A missing flag blocks nothing. */
-export function blockingGate(flags: UserFlags): UserGate | null {
+export function blockingGate(flags: Partial<Record<UserGate['flag'], unknown>>): UserGate | null {
   return USER_GATES.find((gate) => flagEquals(flags[gate.flag], gate.blocksAt)) ?? null
 }
 
