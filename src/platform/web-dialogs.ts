@@ -6,7 +6,11 @@ import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+import { setGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
+
+// The platform's dialogs stand above every layer a page draws (its masks reach 9999, the keypad 10000).
+setGlobalZIndex(10100)
 
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   if (icon === 'success') showSuccessToast({ message: title, duration })
