@@ -1,13 +1,20 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { resolveSettings } from './build/settings'
 import { rpxPlugin } from './build/rpx'
 import { staticFolder } from './build/static'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
   const testHooks = mode === 'e2e' || mode === 'test'
+  // `npm run dev` works out of the box: the stand-in API runs beside the dev server unless a real one is set.
+  let proxy: Record<string, string> | undefined
+  if (command === 'serve' && !process.env.KELMORA_API_URL) {
+    const { createFakeApi } = await import('./fake-api/server.mjs')
+    const fake = await createFakeApi({ port: 0, host: '127.0.0.1' })
+    proxy = { '/api/': fake.url, '/version/': fake.url, '/uploads/': fake.url }
+  }
   return {
     // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
     plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static')],
@@ -23,6 +30,6 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', target: 'es2020' },
-    server: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', proxy },
   }
 })
