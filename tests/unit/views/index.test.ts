@@ -579,6 +579,19 @@ describe('grab timeline', () => {
     expect(lastOpen()).toMatchObject({ kind: 'navigateTo', url: '/views/record/mytree' })
   })
 
+  it('the top bar\'s first icon stops the polling and opens the reservation records', async () => {
+    randomDraws(GRAB(1000), GRAB(1000), POLL(10000))
+    await openToGrab()
+    harness.fake.on('game/apply/status', { body: { code: 1 } })
+    harness.fake.on('game/status', { body: { data: { code: -1 } } })
+    await tap('.action--grab', card(1))
+    await advance(2000)
+    await tap('.nav-bar__icon-one')
+    expect(lastOpen()).toMatchObject({ kind: 'navigateTo', url: '/views/record/apply' })
+    await advance(60000)
+    expect(queries()).toBe(1)
+  })
+
   it('a footer tap opens a second market on top; the first is not unloaded and goes on polling', async () => {
     randomDraws(GRAB(1000), GRAB(1000), POLL(10000), POLL(10000))
     await openToGrab()
