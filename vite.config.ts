@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { resolveSettings } from './build/settings'
-import { rpxPlugin } from './build/rpx'
-import { staticFolder } from './build/static'
+import { resolveSettings } from './build/settings.ts'
+import { rpxPlugin } from './build/rpx.ts'
+import { staticFolder } from './build/static.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
