@@ -88,4 +88,13 @@ export function registeredRoutes(files: Partial<Record<string, Loader>>): RouteE
   return entries
 }
 
-export const routes: RouteEntry[] = registeredRoutes(import.meta.glob<{ default: Component }>('./views/**/*.vue'))
+// The first page opens at every start, so its code ships with the start-up code instead of a second round trip.
+const firstPage = import.meta.glob<{ default: Component }>('./views/index.vue', { eager: true })
+const eager: Partial<Record<string, Loader>> = Object.fromEntries(
+  Object.entries(firstPage).map(([file, mod]) => [file, () => Promise.resolve(mod)]),
+)
+
+export const routes: RouteEntry[] = registeredRoutes({
+  ...import.meta.glob<{ default: Component }>(['./views/**/*.vue', '!./views/index.vue']),
+  ...eager,
+})
