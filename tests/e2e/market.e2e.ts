@@ -1,0 +1,296 @@
+// The main road in Chromium against the stand-in: a new member logs in and lands on the market, reserves a
+// tree, grabs one and sees the result overlay. The page's clock and the stand-in's market share one moment
+// (Playwright's clock), so the grab's minute-long delays pass in a step instead of in real time. Any fault
+// in the page (thrown, or written to the console as an error) fails the test it happens in.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import {
+  animationsDone, eventually, fake, launchBrowser, passTime, phoneContext, readLocal, readSecure, screenshot,
+  sessionOf, settle, shareClock, startApp, type Seed,
+} from './support/app'
+
+/** The moment both clocks start from: a morning, so no window of the stand-in's market crosses midnight. */
+const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
+/** With the random source fixed at 0.5 both grab delays are 1000 + round(0.5 × 119000) ms. */
+const HALF = 0.5
+const GRAB_DELAY_AT_HALF = 60500
+
+let browser: Browser
+let context: BrowserContext | undefined
+let pageErrors: string[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await context?.close()
+  context = undefined
+  pageErrors = []
+  await fake.reset()
+})
+afterEach(() => {
+  expect(pageErrors, 'errors thrown in the page').toEqual([])
+})
+
+interface OpenOptions {
+  seed?: Seed
+  /** A fixed value for Math.random, so the grab's delays are known. */
+  random?: number
+}
+
+async function open({ seed, random }: OpenOptions = {}): Promise<Page> {
+  context = await phoneContext(browser, seed)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  // Vue hands a fault in a component to the app's error handler, which writes it to the console instead.
+  page.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(m.text())
+  })
+  if (random !== undefined) {
+    await page.addInitScript((r) => {
+      Math.random = () => r
+    }, random)
+  }
+  await shareClock(page, START)
+  await startApp(page)
+  return page
+}
+
+/** A member's stored session with the newest notice already read, so no pop-up lies over the cards. */
+async function memberSeed(id: number): Promise<Seed> {
+  const seed = await sessionOf(id)
+  return { ...seed, local: { ...seed.local, noticeid: 7 } }
+}
+
+function market(page: Page): Locator {
+  return page.locator('[data-route="views/index"]')
+}
+
+function card(page: Page, id: number): Locator {
+  return market(page).locator(`.tree-card[data-tree="${id}"]`)
+}
+
+/** The market with its eight cards drawn. */
+async function openMarket(id: number, random?: number): Promise<Page> {
+  const page = await open({ seed: await memberSeed(id), random })
+  await market(page).waitFor({ state: 'visible' })
+  await eventually(async () => expect(await market(page).locator('.tree-card').count()).toBe(8))
+  return page
+}
+
+/** The login page on top (a fresh start stacks two: the relaunch and, 1000 ms later, the session check's). */
+async function visibleLogin(page: Page): Promise<Locator> {
+  await eventually(async () => expect(await page.locator('[data-route="views/login"]').count()).toBe(2))
+  const login = page.locator('[data-route="views/login"] >> visible=true')
+  await login.waitFor({ state: 'visible' })
+  return login
+}
+
+async function typeLogin(login: Locator, phone: string, password: string): Promise<void> {
+  await login.locator('.login__phone').fill(phone)
+  await login.locator('.login__password').fill(password)
+}
+
+function dialog(page: Page, text: string): Locator {
+  return page.locator('.van-dialog').filter({ hasText: text })
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** Every picture in the element has loaded (for screenshots worth keeping). */
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await eventually(async () =>
+    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true),
+  )
+}
+
+describe('login', () => {
+  it('logs a new member in: the session is stored without the token in UserInfo, then the market opens with uid 1', async () => {
+    const page = await open()
+    const login = await visibleLogin(page)
+    await typeLogin(login, '13800000001', 'pass1234')
+    await screenshot(page, 'login')
+
+    await login.locator('.login__button').tap()
+    await toast(page, '登录成功').waitFor({ state: 'visible' })
+    await eventually(async () => expect(await readSecure(page)).toEqual({ UserToken: 'tok-1' }))
+    const local = await readLocal(page)
+    expect(local.UserInfo).toMatchObject({ id: 1, username: '13800000001' })
+    expect(local.UserInfo).not.toHaveProperty('token')
+    expect(local.UID).toBe(1)
+    // Neither the token nor the password lies anywhere in the local store.
+    const raw = await page.evaluate(() => Object.values(localStorage).join('\n'))
+    expect(raw).not.toContain('tok-1')
+    expect(raw).not.toContain('pass1234')
+
+    await page.clock.runFor(1200)
+    await market(page).waitFor({ state: 'visible' })
+    expect(await page.locator('[data-route="views/login"]').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/views/index?uid=1')
+    await eventually(async () => expect(await market(page).locator('.tree-card').count()).toBe(8))
+    expect((await fake.log('game/')).at(-1)?.query.uid).toBe('1')
+
+    // A new member has not read the newest notice yet: it comes up over the cards once.
+    const notice = page.locator('.slot-modal__box').filter({ hasText: '系统公告' })
+    await notice.waitFor({ state: 'visible' })
+    await notice.locator('.slot-modal__confirm').tap()
+    await notice.waitFor({ state: 'detached' })
+    expect((await readLocal(page)).noticeid).toBe(7)
+
+    await page.clock.runFor(1500)
+    await toast(page, '登录成功').waitFor({ state: 'hidden' })
+    await picturesLoaded(market(page))
+    await screenshot(page, 'market')
+  })
+
+  it('shows the server\'s message in a dialog for a wrong password and stores nothing', async () => {
+    const page = await open()
+    const login = await visibleLogin(page)
+    await typeLogin(login, '13800000001', 'wrong-pass')
+    await login.locator('.login__button').tap()
+    await dialog(page, '账号或密码错误').waitFor({ state: 'visible' })
+    expect(await readLocal(page)).not.toHaveProperty('UserInfo')
+    expect(await readSecure(page)).not.toHaveProperty('UserToken')
+    await page.clock.runFor(1200)
+    expect(await market(page).count()).toBe(0)
+  })
+})
+
+describe('reservation', () => {
+  it('reserves a tree before it opens: "预约成功", the list reloads and the card shows it reserved', async () => {
+    const page = await openMarket(1)
+    await fake.clearLog()
+    await card(page, 101).locator('.action--reserve').tap()
+    await toast(page, '预约成功').waitFor({ state: 'visible' })
+    const [sent] = await fake.log('apply/')
+    expect(sent.query).toMatchObject({ uid: '1', goodsid: '101' })
+    await eventually(async () => expect(await fake.log('game/')).toHaveLength(1))
+    await card(page, 101).locator('.action--reserved').waitFor({ state: 'visible' })
+    expect(await card(page, 101).locator('.action--reserve').count()).toBe(0)
+  })
+
+  it('stops a member without a receiving account at the gate: "请先设置收款信息" and no reservation sent', async () => {
+    const page = await openMarket(3)
+    await card(page, 101).locator('.action--reserve').tap()
+    await dialog(page, '请先设置收款信息').waitFor({ state: 'visible' })
+    await settle(page)
+    expect(await fake.log('apply/')).toEqual([])
+  })
+})
+
+describe('grab', () => {
+  it('waits both delays, then shows the won tree; its button opens nothing yet and breaks nothing', async () => {
+    const page = await openMarket(1, HALF)
+    const audio: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/static/audio/')) audio.push(new URL(r.url()).pathname)
+    })
+    await fake.clearLog()
+    await card(page, 106).locator('.action--grab').tap()
+
+    const waiting = page.locator('.result-box--wait')
+    await waiting.waitFor({ state: 'visible' })
+    expect(await waiting.innerText()).toMatch(/等待种植结果\s*请不要离开/)
+    // Every open card waits with it: 106, 107 and 108.
+    const pending = market(page).locator('.action--pending')
+    expect(await pending.count()).toBe(3)
+    expect(await pending.first().innerText()).toContain('种植中 请等待')
+    await settle(page)
+    expect(await fake.log('game/apply/status')).toEqual([])
+
+    await passTime(page, GRAB_DELAY_AT_HALF)
+    await eventually(async () => expect(await fake.log('game/apply/status')).toHaveLength(1))
+    expect(await fake.log('game/status')).toEqual([])
+
+    await passTime(page, GRAB_DELAY_AT_HALF)
+    const success = page.locator('.result-box--success')
+    await success.waitFor({ state: 'visible' })
+    expect(await success.innerText()).toContain('种植紫檀成功')
+    expect(await success.locator('.result-box__tree').getAttribute('src')).toBe('/static/image/6.png')
+    expect(await waiting.count()).toBe(0)
+    for (const path of ['game/apply/status', 'game/status']) {
+      const log = await fake.log(path)
+      expect(log, path).toHaveLength(1)
+      expect(log[0].query, path).toMatchObject({ uid: '1', goodsid: '106' })
+    }
+    await eventually(() => expect(audio).toContain('/static/audio/secc.mp3'))
+
+    await picturesLoaded(success)
+    await animationsDone(page.locator('.market'))
+    await screenshot(page, 'grab-success')
+
+    // The my trees page is not built yet: the stack refuses the open and the market stays as it is.
+    await success.locator('.result-box__check').tap()
+    await settle(page)
+    expect(await market(page).isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/views/index')
+  })
+
+  it('sends a priority tree\'s grab at once; the lost result\'s button hides the overlay and reloads the list', async () => {
+    const page = await openMarket(1, HALF)
+    await fake.clearLog()
+    await card(page, 108).locator('.action--grab').tap()
+    await page.locator('.result-box--wait').waitFor({ state: 'visible' })
+    await eventually(async () => expect(await fake.log('game/apply/status')).toHaveLength(1))
+    expect((await fake.log('game/apply/status'))[0].query).toMatchObject({ uid: '1', goodsid: '108' })
+
+    await passTime(page, GRAB_DELAY_AT_HALF)
+    const fail = page.locator('.result-box--fail')
+    await fail.waitFor({ state: 'visible' })
+    expect(await fail.innerText()).toContain('种植失败')
+
+    await settle(page) // the reloads that the countdowns' zeros sent on the way are in
+    await fake.clearLog()
+    await fail.locator('.result-box__check').tap()
+    await fail.waitFor({ state: 'detached' })
+    await eventually(async () => expect(await fake.log('game/')).toHaveLength(1))
+    await card(page, 108).locator('button.action--grab').waitFor({ state: 'visible' })
+  })
+})
+
+describe('loading overlay', () => {
+  it('takes the taps aimed at the page and the footer while the list loads; the top bar stays usable', async () => {
+    // Both of the opening's list requests wait: the overlay stays until the first reply.
+    await fake.script('game/', [{ gate: 'list' }, { gate: 'list' }])
+    const page = await open({ seed: await memberSeed(1) })
+    const overlay = market(page).locator('.loading')
+    await overlay.waitFor({ state: 'visible' })
+
+    const centreOf = async (locator: Locator) => {
+      const box = await locator.boundingBox()
+      if (!box) throw new Error('not drawn')
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+    const hit = (at: { x: number; y: number }, selector: string) =>
+      page.evaluate(({ x, y, selector }) => Boolean(document.elementFromPoint(x, y)?.closest(selector)), { ...at, selector })
+
+    const home = market(page).locator('.nav-foot__tab').first()
+    const homeAt = await centreOf(home)
+    const iconAt = await centreOf(market(page).locator('.nav-bar__icon-one'))
+    expect(await hit({ x: 187, y: 333 }, '.loading')).toBe(true)
+    expect(await hit(homeAt, '.loading')).toBe(true)
+    expect(await hit(iconAt, '.nav-bar__icon-one')).toBe(true)
+
+    // A tap on the footer's home tab would open a second market page; under the overlay it opens nothing.
+    await page.touchscreen.tap(homeAt.x, homeAt.y)
+    await page.touchscreen.tap(187, 333)
+    // The top bar's first icon takes its tap (its reservation records page is not built yet: nothing opens).
+    await page.touchscreen.tap(iconAt.x, iconAt.y)
+    await settle(page)
+    expect(await market(page).count()).toBe(1)
+    expect(await fake.log('apply/')).toEqual([])
+
+    await fake.release('list')
+    await overlay.waitFor({ state: 'detached' })
+    await eventually(async () => expect(await market(page).locator('.tree-card').count()).toBe(8))
+    // With the overlay gone the same tap reaches the footer.
+    expect(await hit(homeAt, '.nav-foot__tab')).toBe(true)
+    await page.touchscreen.tap(homeAt.x, homeAt.y)
+    await eventually(async () => expect(await market(page).count()).toBe(2))
+  })
+})
