@@ -55,24 +55,25 @@ const secureValues = new Map<string, unknown>()
 let secureKey: CryptoKey | null = null
 let writeChain: Promise<void> = Promise.resolve()
 
-function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
+// One connection for the app's life: opening the database is the slow part of start-up.
+let database: Promise<IDBDatabase> | null = null
+function openDatabase(): Promise<IDBDatabase> {
+  database ??= new Promise((resolve, reject) => {
     const open = indexedDB.open(DB_NAME, 1)
     open.onupgradeneeded = () => open.result.createObjectStore('kv')
     open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      const tx = db.transaction('kv', mode)
-      const req = run(tx.objectStore('kv'))
-      tx.oncomplete = () => {
-        db.close()
-        resolve(req.result)
-      }
-      tx.onerror = () => {
-        db.close()
-        reject(tx.error)
-      }
-    }
+    open.onsuccess = () => resolve(open.result)
+  })
+  return database
+}
+
+async function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDatabase()
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('kv', mode)
+    const req = run(tx.objectStore('kv'))
+    tx.oncomplete = () => resolve(req.result)
+    tx.onerror = () => reject(tx.error)
   })
 }
 
@@ -87,13 +88,16 @@ async function persistSecure(): Promise<void> {
 const secure: Platform['secure'] = {
   async load() {
     try {
-      secureKey = (await idb<CryptoKey | undefined>('readonly', (s) => s.get('key'))) ?? null
+      const [key, stored] = await Promise.all([
+        idb<CryptoKey | undefined>('readonly', (s) => s.get('key')),
+        idb<{ iv: Uint8Array; cipher: ArrayBuffer } | undefined>('readonly', (s) => s.get('values')),
+      ])
+      secureKey = key ?? null
       if (!secureKey) {
         secureKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
         await idb('readwrite', (s) => s.put(secureKey, 'key'))
       }
-      const stored = await idb<{ iv: Uint8Array; cipher: ArrayBuffer } | undefined>('readonly', (s) => s.get('values'))
-      if (stored) {
+      if (stored && key) {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, secureKey, stored.cipher)
         const values = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
         for (const [k, v] of Object.entries(values)) secureValues.set(k, v)
