@@ -13,14 +13,14 @@ export function pageFields(dialect: PagingDialect, counter: number): Fields {
   return { page: PAGE_SIZE, num: counter }
 }
 
-/** The list footer's status after a page arrives. */
-export type ListEnd = 'more' | 'noMore' | 'NoAll'
+/** The list footer's status after a page arrives: "more", "NoAll", or the empty text for no more rows. */
+export type ListEnd = 'more' | 'NoAll' | ''
 
 /** An empty page (an empty list or empty text) is "NoAll" at counter 1 or below, else no more; fewer than 10 rows: no more. */
 export function listEndStatus(rows: unknown, counter: number): ListEnd {
   const count = Array.isArray(rows) ? rows.length : 0
-  if (count === 0) return counter <= 1 ? 'NoAll' : 'noMore'
-  return count < PAGE_SIZE ? 'noMore' : 'more'
+  if (count === 0) return counter <= 1 ? 'NoAll' : ''
+  return count < PAGE_SIZE ? '' : 'more'
 }
 
 export interface PageTicket {

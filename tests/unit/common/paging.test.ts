@@ -18,12 +18,13 @@ describe('list end rule', () => {
     [[], 1, 'NoAll'],
     ['', 1, 'NoAll'],
     [[], 0, 'NoAll'],
-    [[], 2, 'noMore'],
-    ['', 3, 'noMore'],
-    [rows(3), 1, 'noMore'],
+    [[], 2, ''],
+    ['', 3, ''],
+    [rows(3), 1, ''],
+    [rows(9), 2, ''],
     [rows(10), 1, 'more'],
     [rows(10), 4, 'more'],
-  ])('rows %j at counter %d → %s', (page, counter, status) => {
+  ])('rows %j at counter %d → %j', (page, counter, status) => {
     expect(listEndStatus(page, counter)).toBe(status)
   })
 })
