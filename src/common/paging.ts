@@ -33,7 +33,8 @@ export interface PageTicket {
 export function createPager(dialect: PagingDialect, first: number) {
   let counter = first
   let generation = 0
-  let missing: number[] = []
+  // Failed pages, lowest first; each keeps whether it was to replace the list.
+  let missing: PageTicket[] = []
 
   return {
     get counter() {
@@ -55,9 +56,9 @@ export function createPager(dialect: PagingDialect, first: number) {
       missing = []
       return { counter, generation, replace: true }
     },
-    /** Bottom reached: a page that failed earlier comes first, else the page after the counter. */
+    /** Bottom reached: a page that failed earlier comes first (a failed refresh still replaces), else the page after the counter. */
     next(): PageTicket {
-      if (missing.length) return { counter: missing.shift()!, generation, replace: false }
+      if (missing.length) return { ...missing.shift()!, generation }
       counter++
       return { counter, generation, replace: false }
     },
@@ -67,9 +68,9 @@ export function createPager(dialect: PagingDialect, first: number) {
     },
     /** The page's request failed: the next bottom reached asks for it again. */
     failed(ticket: PageTicket): void {
-      if (ticket.generation !== generation || missing.includes(ticket.counter)) return
-      missing.push(ticket.counter)
-      missing.sort((a, b) => a - b)
+      if (ticket.generation !== generation || missing.some((m) => m.counter === ticket.counter)) return
+      missing.push({ ...ticket })
+      missing.sort((a, b) => a.counter - b.counter)
     },
   }
 }

@@ -59,6 +59,21 @@ describe('pager', () => {
     expect(p.next().counter).toBe(0)
   })
 
+  it.each([
+    ['a refresh from the first page', () => createPager('mun-page', 1), (p: ReturnType<typeof createPager>) => p.first(), 1],
+    ['a refresh that keeps the counter', () => createPager('page-num', 0), (p: ReturnType<typeof createPager>) => p.again(), 2],
+  ])('%s that failed still replaces the list when the next bottom asks again', (_, make, refresh, counter) => {
+    const pager = make()
+    pager.first()
+    pager.next()
+    pager.next()
+    const failed = refresh(pager)
+    pager.failed(failed)
+    // The list still holds the old rows: appending the page again would show them twice.
+    expect(pager.next()).toMatchObject({ counter, replace: true })
+    expect(pager.next()).toMatchObject({ counter: counter + 1, replace: false })
+  })
+
   it('drops a reply for a tab or refresh that is no longer current', () => {
     const pager = createPager('mun-page', 1)
     pager.first()
