@@ -31,11 +31,12 @@ export function removeStoredSessionForCheck(): void {
   local.remove('UID')
 }
 
-/** Logout's order of removal. */
+/** Logout's order of removal; G follows, so nothing goes on acting as the member who left. */
 export function removeStoredSessionForLogout(): void {
   local.remove('UID')
   secure.remove('UserToken')
   local.remove('UserInfo')
+  clearSessionInG()
 }
 
 /** After a login with code 1: G describes the member who just logged in. */

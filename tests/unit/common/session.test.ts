@@ -35,9 +35,13 @@ describe('stored session', () => {
     harness.fake.storage.remove = (k) => (order.push(k), remove(k))
     const sremove = harness.fake.secure.remove
     harness.fake.secure.remove = (k) => (order.push(k), sremove(k))
+    expect(G.UserId).toBe(1)
     removeStoredSessionForLogout()
     expect(order).toEqual(['UID', 'UserToken', 'UserInfo'])
     expect(harness.fake.storage.get('UserInfo')).toBe('')
+    // G follows: no request goes on carrying the old member's uid.
+    expect(G).toMatchObject({ UserId: '', UserDATA: '', UserToken: '' })
+    expect(G.UserName).toBeUndefined()
   })
 })
 
