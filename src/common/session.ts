@@ -48,6 +48,17 @@ export function setSessionInG(reply: LoginReply): void {
   G.UserToken = reply.token ?? ''
 }
 
+/** After an account switch has written the stored session: G takes it over in the switcher's order. */
+export function setSwitchedSessionInG(): void {
+  const info = local.get('UserInfo')
+  const user: UserRecord = typeof info === 'object' && info !== null ? (info as UserRecord) : {}
+  G.UserDATA = info as UserRecord
+  G.UserId = local.get('UID') as string | number
+  G.PayType = user.payset
+  G.UserName = user.username
+  G.UserToken = secure.get('UserToken')
+}
+
 function hasValue(value: unknown): boolean {
   return !(value === '' || value === null || value === undefined)
 }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { watchEffect } from 'vue'
 import { G } from '@/common/config'
 import { $api } from '@/common/api'
-import { removeStoredSessionForLogout, setSessionInG, writeStoredSession } from '@/common/session'
+import {
+  removeStoredSessionForCheck, removeStoredSessionForLogout, setSessionInG, setSwitchedSessionInG, writeStoredSession,
+} from '@/common/session'
 import { showModal } from '@/platform'
 import { flush, startApp, type Harness } from '../../support/mount'
 
@@ -42,6 +45,21 @@ describe('stored session', () => {
     // G follows: no request goes on carrying the old member's uid.
     expect(G).toMatchObject({ UserId: '', UserDATA: '', UserToken: '' })
     expect(G.UserName).toBeUndefined()
+  })
+
+  it('an account switch copies the new stored session into G: UserDATA, UserId, PayType, UserName, UserToken', async () => {
+    harness = await startApp({ storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't1' } })
+    removeStoredSessionForCheck()
+    writeStoredSession({ user: { id: 2, username: '13800000002', payset: '2' }, token: 't2' })
+    const order: unknown[] = []
+    const stop = watchEffect(
+      () => [G.UserDATA, G.UserId, G.PayType, G.UserName, G.UserToken],
+      { flush: 'sync', onTrigger: (e) => order.push(e.key) },
+    )
+    setSwitchedSessionInG()
+    stop()
+    expect(order).toEqual(['UserDATA', 'UserId', 'PayType', 'UserName', 'UserToken'])
+    expect(G).toMatchObject({ UserDATA: { id: 2, payset: '2' }, UserId: 2, PayType: '2', UserName: '13800000002', UserToken: 't2' })
   })
 })
 
