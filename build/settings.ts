@@ -21,6 +21,8 @@ export function checkBaseUrl(name: string, value: string): void {
   if (!value.endsWith('/')) throw new Error(`${name} must end in "/": ${value}`)
   if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) {
     if (!value.startsWith('/')) throw new Error(`${name} must be absolute or start with "/": ${value}`)
+    // "//host/" is another server, reached over whatever scheme the page came by (http included).
+    if (/^\/[/\\]/.test(value)) throw new Error(`${name} must name its scheme (https) to reach another server: ${value}`)
     return
   }
   let url: URL

@@ -13,6 +13,8 @@ describe('build settings', () => {
     ['ftp://api.example.com/', false],
     ['https://api.example.com', false],
     ['api/', false],
+    ['//api.example.com/', false],
+    ['/\\api.example.com/', false],
   ])('%s accepted: %s', (url, ok) => {
     if (ok) expect(() => checkBaseUrl('KELMORA_API_URL', url)).not.toThrow()
     else expect(() => checkBaseUrl('KELMORA_API_URL', url)).toThrow()
