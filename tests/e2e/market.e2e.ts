@@ -253,6 +253,46 @@ describe('grab', () => {
   })
 })
 
+describe('look', () => {
+  /** A box in design units: 1/750 of the column's width. */
+  async function unitsOf(page: Page, locator: Locator) {
+    const box = await locator.boundingBox()
+    if (!box) throw new Error('not drawn')
+    const unit = (page.viewportSize()?.width ?? 375) / 750
+    return { x: box.x / unit, y: box.y / unit, width: box.width / unit, height: box.height / unit }
+  }
+  // Within a pixel: lengths in units are rounded to whole pixels on the way.
+  const near = (value: number, expected: number) => expect(Math.abs(value - expected), `${value} ≈ ${expected}`).toBeLessThanOrEqual(2)
+
+  it('draws the banner, the cards and the overlay box at their sizes, the last card 100 units above the footer', async () => {
+    const page = await openMarket(1, HALF)
+    const banner = await unitsOf(page, market(page).locator('.market__banner'))
+    near(banner.y, 150)
+    near(banner.width, 704)
+    near(banner.height, 250)
+    const picture = await unitsOf(page, card(page, 101).locator('.tree-card__picture'))
+    near(picture.width, 200)
+    const tree = await unitsOf(page, card(page, 101).locator('.tree-card__picture img'))
+    near(tree.width, 200)
+    near(tree.height, 220)
+    near((await unitsOf(page, card(page, 106).locator('button.action--grab'))).width, 240)
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await settle(page)
+    const last = await unitsOf(page, market(page).locator('.tree-card').last())
+    const footer = await unitsOf(page, market(page).locator('.nav-foot'))
+    near(footer.y - (last.y + last.height), 100)
+
+    await card(page, 106).locator('.action--grab').tap()
+    const box = await unitsOf(page, page.locator('.result-box--wait'))
+    near(box.width, 450)
+    near(box.x + box.width / 2, 375)
+    const mask = await unitsOf(page, page.locator('.result-mask'))
+    expect(mask).toMatchObject({ x: 0, y: 0, width: 750 })
+    near((await unitsOf(page, page.locator('.result-box__gif'))).width, 225)
+  })
+})
+
 describe('loading overlay', () => {
   it('takes the taps aimed at the page and the footer while the list loads; the top bar stays usable', async () => {
     // Both of the opening's list requests wait: the overlay stays until the first reply.
