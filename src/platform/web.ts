@@ -131,7 +131,9 @@ function withDialogs<T>(use: (d: typeof import('./web-dialogs')) => T | Promise<
   return next
 }
 let loadingUp = false
-const modals = createModalQueue((options) => withDialogs((d) => d.modal(options)))
+// The chain waits only until a dialog is up, not until it closes: a toast or the loading indicator shows
+// beside an open dialog. Dialogs wait for one another in their own queue.
+const modals = createModalQueue((options) => withDialogs((d) => ({ closed: d.modal(options) })).then((shown) => shown.closed))
 
 // ---- Pictures
 function compress(file: File): Promise<Blob> {

@@ -42,4 +42,14 @@ describe('web platform', () => {
     web.history.show('views/trade/pay', { id: '3' })
     expect(location.hash).toBe('#/views/trade/pay?id=3')
   })
+
+  it('a toast shows while a dialog is open, instead of waiting for the dialog to close', async () => {
+    const web = createWebPlatform()
+    const answer = web.showModal({ content: '超时未付款 账号已封禁', showCancel: false, confirmText: '确定' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('超时未付款'), { timeout: 5000 })
+    web.showToast({ title: '上传成功', icon: 'success', duration: 1000 })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('上传成功'))
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
 })
