@@ -247,9 +247,9 @@ export function createPageStack(routes: RouteEntry[]) {
       return true
     },
 
+    /** Ends the refresh animation; also of a page below, whose reply came after another page opened on top. */
     stopPullDownRefresh() {
-      const page = top()
-      if (page) page.refreshing = false
+      for (const page of pages) page.refreshing = false
     },
 
     reachBottom() {

@@ -73,6 +73,21 @@ describe('page options at run time', () => {
     expect(calls).toEqual(['pull'])
   })
 
+  it('a refresh whose reply comes after another page opened on top still ends', async () => {
+    harness = await startApp({ routes: testRoutes })
+    await navigateTo('/views/index')
+    await flush()
+    harness.stack.startPullDownRefresh()
+    await navigateTo('/views/record')
+    await flush()
+    stopPullDownRefresh()
+    harness.stack.navigateBack()
+    await flush()
+    expect(harness.top()?.route).toBe('views/index')
+    expect(harness.top()?.refreshing).toBe(false)
+    expect(harness.topElement()?.querySelector('.pull-indicator')).toBeNull()
+  })
+
   it('draws the native title bar from the registry and follows a run-time title change', async () => {
     harness = await startApp({ routes: testRoutes })
     await navigateTo('/views/register')
