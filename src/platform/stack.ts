@@ -11,6 +11,8 @@ export interface PageOptions {
   nativeTitle?: string
   /** Window background seen while the page is pulled down. */
   background?: string
+  /** Text buttons on the right of the native title bar. */
+  titleButtons?: { text: string; fontSize: string }[]
 }
 
 export interface RouteEntry {

@@ -56,6 +56,11 @@ describe('page options at run time', () => {
     { route: 'views/record', options: {}, load: async () => ({ default: Page }) },
     { route: 'views/index', options: { pullDown: true }, load: async () => ({ default: Page }) },
     { route: 'views/register', options: { nativeTitle: '注册' }, load: async () => ({ default: Page }) },
+    {
+      route: 'views/crossbred/index',
+      options: { nativeTitle: '合种中心', titleButtons: [{ text: '记录', fontSize: '16px' }] },
+      load: async () => ({ default: Page }),
+    },
   ]
 
   it('a page with pull-down off never runs its handler nor shows the animation', async () => {
@@ -96,5 +101,15 @@ describe('page options at run time', () => {
     setNavigationBarTitle('Register')
     await flush()
     expect(harness.topElement()?.querySelector('.native-text')?.textContent).toBe('Register')
+    expect(harness.topElement()?.querySelector('.native-button')).toBeNull()
+  })
+
+  it('draws the title-bar buttons the registry gives a page, in their font size', async () => {
+    harness = await startApp({ routes: testRoutes })
+    await navigateTo('/views/crossbred/index')
+    await flush()
+    const button = harness.topElement()?.querySelector<HTMLElement>('.native-button')
+    expect(button?.textContent).toBe('记录')
+    expect(button?.style.fontSize).toBe('16px')
   })
 })
