@@ -248,7 +248,8 @@ describe('grab', () => {
     await fake.clearLog()
     await fail.locator('.result-box__check').tap()
     await fail.waitFor({ state: 'detached' })
-    await eventually(async () => expect(await fake.log('game/')).toHaveLength(1))
+    // The page clock runs on by itself, so a countdown's own reload may come in beside the button's.
+    await eventually(async () => expect((await fake.log('game/')).length).toBeGreaterThanOrEqual(1))
     await card(page, 108).locator('button.action--grab').waitFor({ state: 'visible' })
   })
 })
