@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Countdown from '@/components/countdown.vue'
-import Countdowna from '@/components/countdowna.vue'
-import Countdownb from '@/components/countdownb.vue'
+import Countdowna from '@/components/countdowna'
+import Countdownb from '@/components/countdownb'
 
 let wrapper: VueWrapper | undefined
 /** The repeating timers the countdown holds open (the DOM keeps timers of its own, so the fake's count won't do). */

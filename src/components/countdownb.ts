@@ -1,0 +1,2 @@
+// The countdown under another registration path: the same component, the same behaviour.
+export { default } from './countdown.vue'
