@@ -1,9 +1,10 @@
 // What the stand-in answers when no test has scripted a reply. Each handler gets the query fields as texts
 // (a field sent empty is "") and returns the reply envelope {code, msg, data}.
 import { dateTimeText, secondsLeft, seedMembers, seedNotice, seedTrees, treeWindow } from './state.mjs'
+import { MODULES } from './modules/index.mjs'
 
 export function createWorld() {
-  return {
+  const world = {
     members: seedMembers(),
     trees: seedTrees(),
     notice: seedNotice(),
@@ -16,6 +17,8 @@ export function createWorld() {
     uploads: new Map(),
     uploadCount: 0,
   }
+  for (const part of MODULES) part.extendWorld(world)
+  return world
 }
 
 const ok = (data, msg = '') => ({ code: 1, msg, data })
@@ -78,7 +81,7 @@ export function treeView(world, member, tree, anchor, now) {
 }
 
 /** Handlers of GET endpoints, by path exactly as the app sends it. */
-export const endpoints = {
+const marketEndpoints = {
   'member/status'(q, { world }) {
     const m = memberOf(world, q.uid)
     if (!m) return refuse('会员不存在', { status: -1, token: '' })
@@ -169,6 +172,9 @@ export const endpoints = {
     return ok({ code: 2, img: '', name: tree.name })
   },
 }
+
+// Each part's handlers beside the market's; a path belongs to one part only.
+export const endpoints = Object.assign({}, marketEndpoints, ...MODULES.map((part) => part.endpoints))
 
 /** Upload paths; each stores the picture and answers with its server path. */
 export const UPLOAD_PATHS = ['upload/pay', 'upload/user', 'upload/work', 'upload/goods/pay', 'upload/goods/appeal', 'upload/fish/appeal']

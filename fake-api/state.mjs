@@ -26,6 +26,8 @@ export function seedMembers() {
     turnnum: 0,
     mynum: 0,
     paypwd: 1,
+    // The payment password behind `paypwd` 1.
+    payPassword: '123456',
     gesture: 0,
     payset: '1',
     msg: 0,

@@ -2,6 +2,7 @@
 // text), the reservation refusals, the random delays of a grab, the notice's "already read" test and the
 // pictures named by the server.
 import { looseEquals, toNumber } from './loose'
+import { plainName } from './address'
 import type { Code, UserRecord } from './user'
 
 /** One entry of `data.list` of the `game/` reply. */
@@ -150,10 +151,8 @@ export function isReadNotice(stored: unknown, id: unknown): boolean {
   return looseEquals(stored, id)
 }
 
-const PLAIN_NAME = /^[A-Za-z0-9_-]{1,64}$/
-
 /** "/static/image/<img>.png" for a plain picture name; "" for anything else (no path is built from it). */
 export function treePicture(img: unknown): string {
-  const name = typeof img === 'number' && Number.isInteger(img) && img >= 0 ? String(img) : img
-  return typeof name === 'string' && PLAIN_NAME.test(name) ? `/static/image/${name}.png` : ''
+  const name = plainName(img)
+  return name ? `/static/image/${name}.png` : ''
 }

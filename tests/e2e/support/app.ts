@@ -33,6 +33,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface Seed {
   local?: Record<string, unknown>
   secure?: Record<string, unknown>
+  /** A route with its query that the test build opens on top once the first page is drawn ("/views/trade/otc/index"). */
+  open?: string
 }
 
 /** A phone: 375x667 at 2x, touch, Chinese, on this machine's time zone (the stand-in writes local times). */
@@ -51,7 +53,9 @@ export async function phoneContext(browser: Browser, seed?: Seed): Promise<Brows
   context.on('weberror', (e) => console.error('[page error]', e.error().message))
   if (seed) {
     await context.addInitScript((value) => {
-      ;(window as unknown as { __kelmoraSeed: unknown }).__kelmoraSeed = value
+      const { open, ...stored } = value
+      ;(window as unknown as { __kelmoraSeed: unknown }).__kelmoraSeed = stored
+      if (open) (window as unknown as { __kelmoraOpen: string }).__kelmoraOpen = open
     }, seed)
   }
   return context

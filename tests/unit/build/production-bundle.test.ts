@@ -27,7 +27,11 @@ describe('production bundle', () => {
       expect(build.status, build.stderr).toBe(0)
       const code = filesUnder(outDir).filter((f) => /\.(js|mjs|html)$/.test(f))
       expect(code.length).toBeGreaterThan(0)
-      for (const file of code) expect(readFileSync(file, 'utf8'), file).not.toContain('__kelmoraSeed')
+      for (const file of code) {
+        const text = readFileSync(file, 'utf8')
+        expect(text, file).not.toContain('__kelmoraSeed')
+        expect(text, file).not.toContain('__kelmoraOpen')
+      }
     } finally {
       rmSync(outDir, { recursive: true, force: true })
     }

@@ -1,0 +1,7 @@
+// Account and security: registration, password recovery, real-name, receiving accounts, passwords, gesture, payment method.
+// `extendWorld` adds this part's state to a new world; `endpoints` are its GET handlers by exact path.
+
+/** Adds this part's seeded state to the world (called once per world, after the members and the market). */
+export function extendWorld(_world) {}
+
+export const endpoints = {}

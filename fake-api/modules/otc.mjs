@@ -1,0 +1,7 @@
+// OTC exchange: offers and orders.
+// `extendWorld` adds this part's state to a new world; `endpoints` are its GET handlers by exact path.
+
+/** Adds this part's seeded state to the world (called once per world, after the members and the market). */
+export function extendWorld(_world) {}
+
+export const endpoints = {}
