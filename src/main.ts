@@ -1,23 +1,33 @@
-// Start-up: the platform and its protected store, G from the stored session, the locale, the store, the
-// global components, then the application object.
+// Start-up: the platform, G from the stored session, the locale, the store, the global components, then the
+// application object. The protected store opens beside all this: only the session check and G's copy of the
+// token read it, and the session check waits for it.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { routes } from './pages'
-import { loadSessionIntoG } from './common/config'
+import { G, loadSessionIntoG } from './common/config'
 import { setupLocale } from './common/i18n'
+import { local, secure } from './common/storage-keys'
 import { registerGlobalComponents } from './components'
 import { seedFromTest } from './common/test-seed'
 import './styles/app.css'
 
-async function start() {
+function start() {
   installPlatform(createWebPlatform(), routes)
-  await platform().secure.load()
   if (__KELMORA_TEST_HOOKS__) seedFromTest()
+  const secureRead = platform().secure.load()
   loadSessionIntoG()
+  void secureRead.then(() => {
+    G.UserToken = secure.get('UserToken')
+  })
   setupLocale()
+  // Without a session the market opens the login page at once: its code comes beside the market's, not after it.
+  const info = local.get('UserInfo')
+  if (info === '' || info === null || info === undefined) {
+    void routes.find((r) => r.route === 'views/login')?.load().catch(() => undefined)
+  }
 
   const app = createApp(App, { firstRoute: routes[0]?.route ?? '' })
   app.use(createPinia())
@@ -27,4 +37,4 @@ async function start() {
   app.mount('#app')
 }
 
-void start()
+start()

@@ -74,6 +74,8 @@ export async function checkSession(): Promise<void> {
     setTimeout(() => void navigateTo('/views/login'), 1000)
     return
   }
+  // The token as stored now: another tab may have logged in since this one read it.
+  await secure.load()
   const storedToken = secure.get('UserToken')
   const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
   if (!reply.ok) return
