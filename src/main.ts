@@ -9,25 +9,23 @@ import { createWebPlatform } from './platform/web'
 import { routes } from './pages'
 import { G, loadSessionIntoG } from './common/config'
 import { setupLocale } from './common/i18n'
-import { local, secure } from './common/storage-keys'
+import { secure } from './common/storage-keys'
 import { registerGlobalComponents } from './components'
-import { seedFromTest } from './common/test-seed'
+import { exposeStackForTest, seedFromTest } from './common/test-seed'
 import './styles/app.css'
 
 function start() {
   installPlatform(createWebPlatform(), routes)
-  if (__KELMORA_TEST_HOOKS__) seedFromTest()
+  if (__KELMORA_TEST_HOOKS__) {
+    seedFromTest()
+    exposeStackForTest()
+  }
   const secureRead = platform().secure.load()
   loadSessionIntoG()
   void secureRead.then(() => {
     G.UserToken = secure.get('UserToken')
   })
   setupLocale()
-  // Without a session the market opens the login page at once: its code comes beside the market's, not after it.
-  const info = local.get('UserInfo')
-  if (info === '' || info === null || info === undefined) {
-    void routes.find((r) => r.route === 'views/login')?.load().catch(() => undefined)
-  }
 
   const app = createApp(App, { firstRoute: routes[0]?.route ?? '' })
   app.use(createPinia())

@@ -31,6 +31,7 @@ describe('production bundle', () => {
         const text = readFileSync(file, 'utf8')
         expect(text, file).not.toContain('__kelmoraSeed')
         expect(text, file).not.toContain('__kelmoraOpen')
+        expect(text, file).not.toContain('__kelmoraStack')
       }
     } finally {
       rmSync(outDir, { recursive: true, force: true })
