@@ -92,14 +92,19 @@ async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
 /**
  * The memory step: the market with a session, then rounds of opening pages on top (the market itself, with its
  * countdowns and requests, and the login page) and going back. The JS heap after a forced collection, after
- * the first round and after the last.
+ * the first round and after the last. It runs in a browser of its own whose script engine keeps to its first
+ * tier: code that the optimising tiers compile as the rounds go on is not something the app keeps.
  */
-async function heapAfterRounds(browser, url) {
+async function heapAfterRounds(url) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true,
+    args: [...CHROMIUM_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'] })
   const context = await newPhone(browser, SEED)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(url)
   await page.locator(SCREENS.market.app).first().waitFor()
+  // Start-up fetches the dialog code a few seconds after the first page: the first round comes after that.
+  await page.waitForTimeout(4000)
   const pages = page.locator('[data-route]')
   const round = async () => {
     for (const [route, shown] of [['/views/index', SCREENS.market.app], ['/views/login', SCREENS.login.app]]) {
@@ -119,7 +124,7 @@ async function heapAfterRounds(browser, url) {
   for (let i = 1; i < HEAP_ROUNDS; i++) await round()
   const last = await heap()
   const left = await pages.count()
-  await context.close()
+  await browser.close()
   return { first, last, left }
 }
 
@@ -197,7 +202,7 @@ async function main() {
       process.stdout.write('.')
     }
     console.log('')
-    const heap = await heapAfterRounds(browser, e2e.url + '/')
+    const heap = await heapAfterRounds(e2e.url + '/')
 
     const times = (screen, side) => results[screen][side].map((r) => r.drawnAt)
     const rows = [['', 'Kelmora', 'yardstick', 'ratio', 'spread of the turns']]

@@ -298,15 +298,21 @@ function statusBarHeight(): number {
   return h
 }
 
-let wakeLock: { release(): Promise<void> } | null = null
+let wakeLock: { released?: boolean; release(): Promise<void> } | null = null
 let wantScreenOn = false
+let askingWakeLock = false
 async function requestWakeLock() {
   const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
   if (!nav.wakeLock || document.visibilityState !== 'visible') return
+  // One lock at a time: every market page asks, and a lock never released stays held for good.
+  if (askingWakeLock || (wakeLock && !wakeLock.released)) return
+  askingWakeLock = true
   try {
     wakeLock = await nav.wakeLock.request('screen')
   } catch {
     wakeLock = null
+  } finally {
+    askingWakeLock = false
   }
 }
 
