@@ -21,7 +21,7 @@ describe('build settings', () => {
   })
 
   it('defaults to paths on the app origin with compulsory login', () => {
-    expect(resolveSettings({})).toEqual({ KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true' })
+    expect(resolveSettings({})).toEqual({ KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true', KELMORA_UPDATE_KEY: '' })
     expect(() => resolveSettings({ KELMORA_VERSION_URL: 'http://versions.example.com/' })).toThrow(/https/)
   })
 })
