@@ -11,7 +11,7 @@ export function createPackageShelf(waitGate) {
   return {
     put(name, { data, gate }) {
       if (typeof name !== 'string' || !/^[\w.-]+$/.test(name)) throw new Error(`a package file is named by a plain name: ${name}`)
-      files.set(name, { data: Buffer.isBuffer(data) ? data : Buffer.from(String(data), 'base64'), gate })
+      files.set(name, { data: data instanceof Uint8Array ? Buffer.from(data) : Buffer.from(String(data), 'base64'), gate })
     },
     clear() {
       files.clear()
