@@ -85,6 +85,8 @@ describe('update page', () => {
     await page.locator('.update__install').waitFor({ state: 'visible' })
     await settle(page, 500)
     expect(await fake.log('/version/version')).toEqual([])
+    // The service worker leaves API requests to the network.
+    expect((await fake.log('member/status')).length).toBeGreaterThan(0)
     expect(await marker(page)).toBe('1005')
     await screenshot(page, 'update-new-bundle')
   })
