@@ -2,14 +2,14 @@
 // saves a resource package for the next launch. The update page (views/update) shares the records and the
 // package check with them. A package is installed only once the platform has checked its signature.
 import { appPackage, getSystemInfo, navigateTo, request, showModal, showToast } from '@/platform'
-import { isResourcePackage } from '@/platform/package-kind'
+import { isResourcePackage, packageAddressAllowed } from '@/platform/package-kind'
 import { G } from './config'
 import { looseEquals } from './loose'
 import { asRecord, envelope, isStatus200, type ApiReply } from './request'
 import { local } from './storage-keys'
 import type { Code } from './user'
 
-export { isResourcePackage }
+export { isResourcePackage, packageAddressAllowed }
 
 /** The `data` of the `version` reply. */
 export interface VersionReply {
@@ -56,20 +56,6 @@ export function isAndroid(): boolean {
 /** Not empty and not "#". */
 export function usableAddress(address: unknown): address is string {
   return typeof address === 'string' && address !== '' && address !== '#'
-}
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
-
-/** A package comes over https, from a loopback host, or from the app's own origin (a relative address). */
-export function packageAddressAllowed(address: string): boolean {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return !/^[/\\]{2}/.test(address)
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname))
 }
 
 /** The update record; only the two booleans of `completed` count, anything else is no record. */

@@ -2,21 +2,19 @@
 // progress (of the package) and abort. No header object goes with either. Like every request of the app it ends
 // as a transport failure after 60 s.
 import { keepTemp, nameOf } from './files'
+import { packageAddressAllowed } from './package-kind'
 import type { DownloadTask } from './types'
 
 export const PACKAGE_TIMEOUT_MS = 60_000
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
 
-/** https, http on a loopback host, or the app's own origin. */
+/** The package rule, with an address on the app's own origin allowed whatever its scheme. */
 export function downloadAllowed(address: string, origin: string): boolean {
-  let url: URL
   try {
-    url = new URL(address, origin)
+    if (new URL(address, origin).origin === origin) return true
   } catch {
     return false
   }
-  if (url.origin === origin) return true
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname))
+  return packageAddressAllowed(address)
 }
 
 type Listener = Parameters<DownloadTask['onProgress']>[0]

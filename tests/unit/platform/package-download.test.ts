@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('package download', () => {
   it('fetches the package, then <address>.sig, without headers, and keeps both under the address\'s name', async () => {
-    const fetcher = vi.fn(async (url: string | URL | Request) => (String(url).endsWith('.sig') ? body([9, 9]) : body([1, 2, 3, 4])))
+    const fetcher = vi.fn(async (url: string | URL | Request, _init?: RequestInit) => (String(url).endsWith('.sig') ? body([9, 9]) : body([1, 2, 3, 4])))
     const task = downloadPackage(URL_, fetcher as typeof fetch, ORIGIN)
     const progress: number[] = []
     task.onProgress((p) => progress.push(p.progress))
