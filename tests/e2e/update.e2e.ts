@@ -62,6 +62,17 @@ const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('update page', () => {
+  it('at the newest release: "当前是最新版了" and the check button', async () => {
+    context = await phoneContext(browser, { ...(await sessionOf(1)), open: '/views/update' })
+    const page = await context.newPage()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await startApp(page)
+    await toast(page, '当前是最新版了').waitFor({ state: 'visible' })
+    await page.locator('.update__check').waitFor({ state: 'visible' })
+    await expect(page.locator('.update__notes').innerText()).resolves.toContain('当前已是最新版本')
+    await screenshot(page, 'update-current')
+  })
+
   it('installs a signed resource package; after the restart the new bundle runs and the launch settles the update', async () => {
     await offer('kelmora-1005.wgt', { data: valid, sig: validSig })
     const page = await openUpdatePage()
@@ -89,6 +100,14 @@ describe('update page', () => {
     expect((await fake.log('member/status')).length).toBeGreaterThan(0)
     expect(await marker(page)).toBe('1005')
     await screenshot(page, 'update-new-bundle')
+
+    // With the bundle's cache gone the served build answers again.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name)
+    })
+    await page.reload()
+    await page.locator('.update__install').waitFor({ state: 'visible' })
+    expect(await marker(page)).toBeNull()
   })
 
   it.each([
