@@ -5,7 +5,7 @@ import { flush, openPage, type Harness } from '../../support/mount'
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1 }, UID: 1 }, secure: { UserToken: 't' } }
+const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const BAN = '超时未付款,账号已封禁!请联系客服处理！'
 
 async function openInvite(record: Record<string, unknown> = { hbcode: '/uploads/poster/1.png', p_status: 1 }) {
