@@ -109,6 +109,8 @@ export const LINK_TEXT = '点击链接为：'
 
 /** A link in server HTML opens nothing: the member sees where it points. */
 export function showLinkAddress(href: string): void {
+  // A link whose address the sanitiser dropped points nowhere.
+  if (!href) return
   void showModal({ content: LINK_TEXT + href, showCancel: false, confirmText: '确定' })
 }
 

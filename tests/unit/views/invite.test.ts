@@ -75,8 +75,8 @@ describe('invitation poster', () => {
   })
 
   it.each([
-    ['a 404', { ok: true as const, statusCode: 404, tempFilePath: 'blob:x' }, true],
-    ['a failed download', { ok: false as const, error: 'TransportError' }, true],
+    ['a 404', { ok: true as const, statusCode: 404, tempFilePath: 'blob:x' }],
+    ['a failed download', { ok: false as const, error: 'TransportError' }],
   ])('%s saves nothing and shows nothing', async (_, done) => {
     await openInvite()
     const { saved } = downloads(done)
