@@ -54,6 +54,11 @@ describe('work-order details', () => {
     expect(newestIndex()).toBe(2)
   })
 
+  it('a reply picture whose address is not http(s) or relative is not drawn', async () => {
+    await openDetails({ ...ORDER, handle: [{ ...REPLIES[1], pic: 'javascript:alert(1)' }] })
+    expect(el().querySelector('.timeline__picture')).toBeNull()
+  })
+
   it('a closed order: the closing entry shows the text of handle and endtime; a text handle draws no replies', async () => {
     await openDetails({ ...ORDER, status: 5, handle: '问题已处理', endtime: 'e9' })
     expect(entries()).toHaveLength(2)
