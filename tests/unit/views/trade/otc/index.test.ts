@@ -143,3 +143,10 @@ describe('taking an offer', () => {
     expect(harness.fake.openModal()).toBeUndefined()
   })
 })
+
+describe('the registry', () => {
+  it.each(['index', 'logs', 'order', 'confirm', 'appeal'])('views/trade/otc/%s turns pull-down refresh on', async (name) => {
+    const { ROUTES } = await import('@/pages')
+    expect(ROUTES.find(([route]) => route === `views/trade/otc/${name}`)?.[1]).toEqual({ pullDown: true })
+  })
+})

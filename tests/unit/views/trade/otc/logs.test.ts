@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply, SentRequest } from '../../../../support/fake-platform'
 import { flush, type Harness } from '../../../../support/mount'
-import { advance, at, deferred, openWith, order, reply, submitSheet, tap, titles, useFakeClock, type Row } from './fixture'
+import { advance, at, deferred, openWith, order, reply, submitSheet, tap, titles, useFakeClock } from './fixture'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -37,7 +37,7 @@ function drawn(id: unknown) {
   }
 }
 
-const base = (over: Row) => `订单编号：OTC7数量：107${over}`
+const base = (over: string) => `订单编号：OTC7数量：107${over}`
 
 describe('the sales list: what each status shows', () => {
   it.each([
