@@ -6,7 +6,7 @@
 // confirmation in status 4. Times are kept as offsets from the market's anchor, like the trees, so a test that
 // sets the clock gets the same orders at any date; `payenttime` and `second` are worked out at each reply.
 import { bandedPng } from '../png.mjs'
-import { dateTimeText, secondsLeft } from '../state.mjs'
+import { dateTimeText, secondsLeft, seedMembers } from '../state.mjs'
 import { memberOf, ok, payPasswordMatches, refuse } from './shared.mjs'
 
 const S = 1000
@@ -21,33 +21,19 @@ export const SELLER_ID = 6
 
 function seller() {
   const qr = (name) => `/uploads/otc/qr-${name}.png`
+  // The plain seeded member (3, who only lacks a receiving account) is the template of every other field.
+  const template = seedMembers().find((m) => m.id === 3)
   return {
+    ...template,
     id: SELLER_ID,
     username: '13800000006',
     password: 'pass6666',
     token: 'tok-6',
     realname: '陈青禾',
     nickname: '青禾',
-    status: 1,
-    p_status: 1,
-    isAdmin: 0,
     isReal: 2,
-    isSign: 0,
     isBank: 1,
-    isAuth: 1,
-    isJifen: 1,
     jifen: 800,
-    total: '0.00',
-    accumulate: '0.00',
-    recommend: '0.00',
-    team: '0.00',
-    turnnum: 0,
-    mynum: 0,
-    paypwd: 1,
-    payPassword: '123456',
-    gesture: 0,
-    payset: '1',
-    msg: 0,
     hbcode: `/uploads/poster/${SELLER_ID}.png`,
     banks: [
       { id: 61, type: 1, username: '陈青禾', account: 'qinghe@example.com', tel: '13800000006', bankname: '', address: '', isDefault: 1, alicode: qr('alipay'), wxcode: '' },

@@ -99,10 +99,12 @@ export function saleView(order: OtcOrder): OtcRowView {
 /** A row of the buyer's purchases: "付款" only in status 2 while the payment deadline runs. */
 export function purchaseView(order: OtcOrder): OtcRowView {
   const running = isRunning(order)
+  const rows: [string, unknown][] = [['卖方：', order.user], ['转让时间：', order.dealtime]]
   switch (otcStatus(order)) {
     case 2:
       return {
         ...NOTHING,
+        rows,
         deadline: { label: '付款剩余时间：', countdown: running, text: running ? '' : '已超时' },
         label: running ? { text: '待支付', grey: false } : { text: '支付失敗', grey: true },
         pay: running,
@@ -110,11 +112,12 @@ export function purchaseView(order: OtcOrder): OtcRowView {
     case 3:
       return {
         ...NOTHING,
+        rows,
         deadline: { label: '确认剩余时间：', countdown: running, text: '' },
         label: { text: '已支付（待确认）', grey: false },
       }
     default:
-      return NOTHING
+      return { ...NOTHING, rows }
   }
 }
 
@@ -139,9 +142,9 @@ export const OTC_FAILURE = {
   logs: 'console',
   cancel: 'nothing',
   confirm: 'nothing',
-  details: 'network-toast',
+  /** Both reads of one order, `otc/deal/details` and `otc/deal/confirm`. */
+  read: 'network-toast',
   pay: 'network-toast',
-  dealConfirm: 'network-toast',
   appeal: 'network-toast',
 } as const satisfies Record<string, FailureKind>
 
