@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  animationsDone, eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, settle, shareClock, startApp,
+  eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, settle, shareClock, startApp,
 } from './support/app'
 
 /** A morning, so no deadline of the seeded orders crosses midnight. */
@@ -64,10 +64,15 @@ const onPage = (page: Page, route: string) => page.locator(`[data-route="${route
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** Waits for the element's animations to end or be cancelled (a dialog's entry cut short by another change). */
+async function animationsSettled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.allSettled(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+}
+
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const box = dialog(page, text)
   await box.waitFor({ state: 'visible' })
-  await animationsDone(box)
+  await animationsSettled(box)
   await box.locator('.van-dialog__confirm').tap()
   await box.waitFor({ state: 'hidden' })
 }
