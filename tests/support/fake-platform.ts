@@ -1,6 +1,7 @@
 // A fake phone for page tests: a scriptable server, storage in memory, and a record of every toast, dialog,
 // open, request, sound and vibration. The page stack on top of it is the app's real one.
 import { createModalQueue } from '@/platform/modal-queue'
+import { createFakePackage, type FakePackage } from './fake-package'
 import type {
   ChooseImageResult, DownloadTask, Fields, ModalOptions, ModalResult, Platform, Query, ScanResult, ToastOptions,
 } from '@/platform/types'
@@ -53,6 +54,10 @@ export interface FakePlatform extends Platform {
   portraitLocked: boolean
   quitCalls: number
   address: { route: string; query: Query } | null
+  /** The operating-system name getSystemInfo gives; a test may change it. */
+  os: string
+  /** The app package: downloads, saved files, checks, installs, restarts, opened addresses. */
+  pkg: FakePackage
   localData: Map<string, unknown>
   secureData: Map<string, unknown>
 
@@ -67,6 +72,18 @@ export interface FakePlatform extends Platform {
   /** Upload replies, in order; a text body or a dropped connection. */
   nextUploads: ({ status?: number; body: string } | 'fail')[]
   nextScans: ScanResult[]
+  /** The list picker's next answers: a position, or null for a picker closed without a choice. */
+  nextListPicks: (number | null)[]
+  /** Every list picker opened: its texts and the position it was preset to. */
+  listPicks: { items: string[]; current: number }[]
+  /** Addresses handed to downloadFile, and the download's next answers (HTTP status, or a dropped connection). */
+  downloads: string[]
+  nextDownloads: ({ status?: number } | 'fail')[]
+  /** Files saved to the photo album, and the next saves' outcomes (true when absent). */
+  saved: string[]
+  nextSaves: boolean[]
+  /** Full-screen previews opened. */
+  previews: { urls: string[]; current: number | undefined }[]
   /** Settles the oldest open dialog. */
   confirmModal(): void
   cancelModal(): void
@@ -83,6 +100,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backListeners: (() => void)[] = []
   const visibilityListeners: ((v: boolean) => void)[] = []
 
+  const pkg = createFakePackage()
   const asResponder = (r: Responder | FakeReply): Responder => (typeof r === 'function' ? r : () => r)
   const stripBase = (url: string) => (url.startsWith(apiURL) ? url.slice(apiURL.length) : url)
 
@@ -128,11 +146,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     portraitLocked: false,
     quitCalls: 0,
     address: null,
+    os: options.systemInfo?.platform ?? 'android',
+    pkg,
     localData: new Map(Object.entries(options.storage ?? {})),
     secureData: new Map(Object.entries(options.secure ?? {})),
     nextPicks: [],
     nextUploads: [],
     nextScans: [],
+    nextListPicks: [],
+    listPicks: [],
+    downloads: [],
+    nextDownloads: [],
+    saved: [],
+    nextSaves: [],
+    previews: [],
 
     on(path, responder) {
       persistent.set(path, asResponder(responder))
@@ -162,9 +189,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return { ok: true, statusCode: next.status ?? 200, data: next.body }
     },
 
-    downloadFile(): DownloadTask {
+    downloadFile(url): DownloadTask {
+      fake.downloads.push(url)
+      const next = fake.nextDownloads.shift() ?? {}
       return {
-        done: Promise.resolve({ ok: true as const, statusCode: 200, tempFilePath: '_doc/fake-download' }),
+        done: Promise.resolve(
+          next === 'fail'
+            ? { ok: false as const, error: 'TransportError' }
+            : { ok: true as const, statusCode: next.status ?? 200, tempFilePath: '_doc/fake-download' },
+        ),
         onProgress() {},
         abort() {},
       }
@@ -203,15 +236,24 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const next = fake.nextPicks.length ? fake.nextPicks.shift()! : 'blob:fake-picture'
       return next === null ? { ok: false, error: 'cancelled' } : { ok: true, path: next }
     },
-    previewImage() {},
-    async saveImageToPhotosAlbum() {
-      return { ok: true }
+    previewImage(urls, current) {
+      fake.previews.push({ urls: [...urls], current })
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const ok = fake.nextSaves.length ? fake.nextSaves.shift()! : true
+      if (ok) fake.saved.push(filePath)
+      return { ok }
     },
     async scanCode() {
       return fake.nextScans.shift() ?? { ok: false, error: 'cancelled' }
     },
+    async pickFromList(items, current) {
+      fake.listPicks.push({ items: [...items], current })
+      const next = fake.nextListPicks.length ? fake.nextListPicks.shift()! : null
+      return next === null ? { ok: false } : { ok: true, index: next }
+    },
 
-    getSystemInfo: () => ({ platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo }),
+    getSystemInfo: () => ({ windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo, platform: fake.os }),
     keepScreenOn(on) {
       fake.screenOn = on
     },
@@ -226,17 +268,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
 
     app: {
+      ...pkg.app,
       quit() {
         fake.quitCalls++
-      },
-      restart() {},
-      openURL() {},
-      async saveFile(tempFilePath) {
-        return { ok: true, savedFilePath: tempFilePath }
-      },
-      removeSavedFile() {},
-      async installPackage() {
-        return { ok: true }
       },
     },
 
