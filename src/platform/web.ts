@@ -330,9 +330,11 @@ function systemName(): string {
 
 // ---- History: one guard entry above the app's own, so the browser's back button always reaches us.
 const backListeners: (() => void)[] = []
+// The guard goes up once the first page is drawn; until then the address shows on the app's own entry.
+let guardUp = false
 function showAddress(route: string, query: Query) {
   const qs = new URLSearchParams(query).toString()
-  history.replaceState({ kelmora: 'guard' }, '', `#/${route}${qs ? '?' + qs : ''}`)
+  history.replaceState({ kelmora: guardUp ? 'guard' : 'base' }, '', `#/${route}${qs ? '?' + qs : ''}`)
 }
 
 export function createWebPlatform(): Platform {
@@ -468,6 +470,8 @@ export function createWebPlatform(): Platform {
 
     launchDone() {
       document.getElementById('launch')?.remove()
+      // Pushing a history entry and registering the worker cost a slow phone tens of ms: after the first frame.
+      requestAnimationFrame(() => setTimeout(settleIn))
       // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
       setTimeout(() => (dialogCode ??= import('./web-dialogs')), 3000)
     },
@@ -487,9 +491,15 @@ export function createWebPlatform(): Platform {
     },
   }
 
-  registerServiceWorker()
+  // The guard entry and the worker come once the first page is drawn (or after a few seconds, whatever happens).
+  function settleIn() {
+    if (guardUp) return
+    guardUp = true
+    registerServiceWorker()
+    history.pushState({ kelmora: 'guard' }, '', location.href)
+  }
+  setTimeout(settleIn, 3000)
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
-  history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {
     // Put the guard back first so the next back press reaches us too.
     history.pushState({ kelmora: 'guard' }, '', location.href)
