@@ -28,6 +28,15 @@ async function tabOnLogin(): Promise<Page> {
   return page
 }
 
+/** Member 1 logs in on the tab's login page, and the market comes with its cards. */
+async function logIn(page: Page): Promise<void> {
+  const login = page.locator('[data-route="views/login"] >> visible=true')
+  await login.locator('.login__phone').fill('13800000001')
+  await login.locator('.login__password').fill('pass1234')
+  await login.locator('.login__button').tap()
+  await page.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
+}
+
 /** The tab goes to the background and comes back, as when the member switches tabs: its show hook runs. */
 async function switchAwayAndBack(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -50,11 +59,7 @@ describe('two tabs', () => {
     const first = await tabOnLogin()
     const second = await tabOnLogin()
 
-    const login = first.locator('[data-route="views/login"] >> visible=true')
-    await login.locator('.login__phone').fill('13800000001')
-    await login.locator('.login__password').fill('pass1234')
-    await login.locator('.login__button').tap()
-    await first.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
+    await logIn(first)
     await eventually(async () => expect(await readSecure(first)).toEqual({ UserToken: 'tok-1' }))
 
     const before = await statusChecks()
@@ -82,11 +87,7 @@ describe('two tabs', () => {
   it('a logout in one tab is what the other tab\'s check finds', async () => {
     context = await phoneContext(browser)
     const first = await tabOnLogin()
-    const login = first.locator('[data-route="views/login"] >> visible=true')
-    await login.locator('.login__phone').fill('13800000001')
-    await login.locator('.login__password').fill('pass1234')
-    await login.locator('.login__button').tap()
-    await first.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
+    await logIn(first)
     const second = await context.newPage()
     await startApp(second)
     await second.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
