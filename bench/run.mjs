@@ -5,7 +5,7 @@
 // turns, so that the machine's drift falls on both. Prints the median time from navigation to the screen drawn
 // (the launch screen gone), the ratio with its spread, the JS and CSS the first screen loads (gzip), and the JS
 // heap after 50 rounds of opening pages on top and going back. BENCH_RUNS=15 npm run bench runs more turns.
-import { build } from 'vite'
+import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,8 +49,15 @@ function watchForScreen(selector) {
 }
 
 async function buildInto(outDir, { mode, root = ROOT }) {
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root, mode, logLevel: 'error',
-    build: { outDir, emptyOutDir: true } })
+  if (root === ROOT) {
+    await build({ configFile: join(ROOT, 'vite.config.ts'), root, mode, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    return
+  }
+  // A yardstick: the app's own set-up, less the app's service worker (whose script lives in the app's tree).
+  const { config } = await loadConfigFromFile({ command: 'build', mode }, join(ROOT, 'vite.config.ts'))
+  const plugins = config.plugins.flat().filter((p) => p?.name !== 'kelmora-service-worker')
+  await build({ ...config, configFile: false, root, mode, logLevel: 'error', plugins,
+    build: { ...config.build, outDir, emptyOutDir: true } })
 }
 
 async function newPhone(browser, seed) {
