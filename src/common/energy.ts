@@ -153,6 +153,12 @@ export function shownMonth(date: string, today: Date): { current: [number, numbe
   return { current: [Y, M, D], isToday: true }
 }
 
+/** A signed-day entry against a cell's text: text matches itself, a number matches the text of its value (5 and "05"). */
+export function dayMatches(entry: unknown, text: string): boolean {
+  if (typeof entry === 'number') return /^\d+$/.test(text) && Number(text) === entry
+  return entry === text
+}
+
 /** The grid of one month, Monday first, leading and trailing cells from the neighbouring months. */
 export function buildMonth(year: number, month1: number, focusDay: number, list: unknown): MonthGrid {
   const month = month1 - 1
@@ -171,7 +177,7 @@ export function buildMonth(year: number, month1: number, focusDay: number, list:
     const DD = get_str(d)
     const month_day = `${MM}-${DD}`
     const year_month_day = `${year}-${month_day}`
-    const click = entries.length > 0 && entries.some((e) => looseEquals(e, DD) || looseEquals(e, month_day) || looseEquals(e, year_month_day))
+    const click = entries.length > 0 && entries.some((e) => dayMatches(e, DD) || dayMatches(e, month_day) || dayMatches(e, year_month_day))
     if (!click && !repair_date) repair_date = year_month_day
     days.push({ day: DD, month_day, year_month_day, click })
   }
