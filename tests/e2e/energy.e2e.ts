@@ -3,7 +3,7 @@
 // screenshot of each page. Pages that no control reaches are opened by the test build's open seam.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { bandedPng } from '../../fake-api/png.mjs'
+import { readFileSync } from 'node:fs'
 import {
   eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, shareClock, startApp, type Seed,
 } from './support/app'
@@ -108,7 +108,7 @@ describe('energy', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await recharge.locator('[data-test="upload"]').click()
-    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: bandedPng(200, 300, [51, 153, 102], [255, 255, 255]) })
+    await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: readFileSync('src/static/image/banner.jpg') })
     await toast(page, '上传成功').waitFor({ state: 'visible' })
     await recharge.locator('[data-test="proof"]').waitFor({ state: 'visible' })
     await recharge.locator('.recharge__submit').click()

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, type Harness } from '../../support/mount'
 
 vi.mock('lightweight-charts', () => import('../../support/chart-stub'))
-import { pageTools } from './energy-support'
+import { eachTestOnFakeTimers, pageTools } from './energy-support'
 
 let harness: Harness
 const { el, open, text } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 describe('the garden hub', () => {
   it.each([

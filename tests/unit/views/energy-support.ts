@@ -1,5 +1,5 @@
 // What the energy, rewards and garden page tests share: a member's session, the clock steps, taps and typing.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flush, startApp, type Harness, type HarnessOptions } from '../../support/mount'
 
 export const SESSION: HarnessOptions = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
@@ -41,4 +41,17 @@ export function pageTools(get: () => Harness) {
     text: (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null,
     texts: (selector: string) => [...el().querySelectorAll(selector)].map((n) => n.textContent?.trim() ?? ''),
   }
+}
+
+/** Fake timers and a quiet console for each test; the page stack goes away after it. */
+export function eachTestOnFakeTimers(get: () => Harness | undefined) {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    get()?.unmount()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 }

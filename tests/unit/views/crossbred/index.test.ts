@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, type Harness } from '../../../support/mount'
-import { deferred, pageTools } from '../energy-support'
+import { deferred, eachTestOnFakeTimers, pageTools } from '../energy-support'
 
 let harness: Harness
 const { el, open, texts } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 const rec = (name: string, status: unknown) => ({ goodsname: name, status, money: '300.00', datetime: '2026-03-01 10:00:00' })
 const rows = (...list: unknown[]): FakeReply => ({ body: { code: 0, data: list } })

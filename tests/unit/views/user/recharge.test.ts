@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, type Harness } from '../../../support/mount'
-import { pageTools } from '../energy-support'
+import { eachTestOnFakeTimers, pageTools } from '../energy-support'
 
 let harness: Harness
 const { el, open, tap, type, advance, text, texts } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 const PAYEES = [
   { type: 1, account: 'a@pay', username: '甲', tel: '1', alicode: '/uploads/qr/a.png', wxcode: '' },

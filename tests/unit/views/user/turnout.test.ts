@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, type Harness } from '../../../support/mount'
-import { pageTools } from '../energy-support'
+import { eachTestOnFakeTimers, pageTools } from '../energy-support'
 
 let harness: Harness
 const { el, open, tap, type, advance, text } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 async function openTurnout(info: FakeReply = { body: { code: 1, data: { jifen: '480' } } }) {
   harness = await open('/views/user/turnout', (h) => {

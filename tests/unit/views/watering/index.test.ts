@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, type Harness } from '../../../support/mount'
-import { deferred, pageTools } from '../energy-support'
+import { deferred, eachTestOnFakeTimers, pageTools } from '../energy-support'
 
 let harness: Harness
 const { el, open, tap, advance, text } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 type State = Record<string, unknown>
 const state = (over: State = {}): State => ({ avatar: '3', name: '香樟', votes: 4, water: 6, amount: 10, waddition: 2, mupiao: 1, ...over })

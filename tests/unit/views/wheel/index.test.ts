@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, type Harness } from '../../../support/mount'
-import { pageTools } from '../energy-support'
+import { eachTestOnFakeTimers, pageTools } from '../energy-support'
 
 let harness: Harness
 const { el, open, tap, advance, text, texts } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 const disc = () => el().querySelector<HTMLElement>('[data-test="disc"]')!
 

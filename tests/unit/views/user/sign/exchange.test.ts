@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, type Harness } from '../../../../support/mount'
-import { pageTools } from '../../energy-support'
+import { eachTestOnFakeTimers, pageTools } from '../../energy-support'
 
 let harness: Harness
 const { el, open, tap, type, advance } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 async function openExchange(profit: FakeReply = { body: { code: 1, data: { total: '1.00' } } }) {
   harness = await open('/views/user/sign/exchange', (h) => h.fake.on('member/info/profit', profit))

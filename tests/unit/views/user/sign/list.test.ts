@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, type Harness } from '../../../../support/mount'
-import { deferred, pageTools } from '../../energy-support'
+import { deferred, eachTestOnFakeTimers, pageTools } from '../../energy-support'
 
 let harness: Harness
 const { open, text, texts } = pageTools(() => harness)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 const RECORD: FakeReply = { body: { code: 1, data: { count: 12, list: [{ id: 1, date: '2026-03-17', water: 1 }, { id: 2, date: '2026-03-16', water: '2' }] } } }
 
