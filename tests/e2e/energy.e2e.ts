@@ -95,6 +95,8 @@ describe('energy', () => {
     const page = await open('/views/user/recharge')
     const recharge = top(page, '/views/user/recharge')
     await eventually(async () => expect(await recharge.locator('[data-test="payee"]').count()).toBe(3))
+    // The payee accounts are asked for without any field, not even an empty query.
+    expect((await fake.log('member/Jifen/details'))[0].url).not.toContain('?')
     await recharge.locator('.recharge__choice[data-value="0"]').click()
     await recharge.locator('[data-test="custom"]').fill('1300')
     await expect.poll(() => recharge.locator('[data-test="amount"]').textContent()).toBe('910')
