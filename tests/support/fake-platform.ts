@@ -48,6 +48,8 @@ export interface FakePlatform extends Platform {
   loading: string | null
   loadingShown: (string | undefined)[]
   sounds: string[]
+  /** Every full-screen picture preview: its pictures and the one shown first. */
+  previews: { urls: string[]; current?: number }[]
   vibrations: number
   screenOn: boolean
   portraitLocked: boolean
@@ -123,6 +125,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     loading: null,
     loadingShown: [],
     sounds: [],
+    previews: [],
     vibrations: 0,
     screenOn: false,
     portraitLocked: false,
@@ -203,7 +206,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const next = fake.nextPicks.length ? fake.nextPicks.shift()! : 'blob:fake-picture'
       return next === null ? { ok: false, error: 'cancelled' } : { ok: true, path: next }
     },
-    previewImage() {},
+    previewImage(urls, current) {
+      fake.previews.push({ urls: [...urls], current })
+    },
     async saveImageToPhotosAlbum() {
       return { ok: true }
     },
