@@ -2,7 +2,7 @@
 // that moment, and the taps on a page, the keypad and the clock.
 import { vi } from 'vitest'
 import { navigateTo } from '@/platform'
-import type { FakeReply } from './fake-platform'
+import type { FakeReply, Responder } from './fake-platform'
 import { flush, startApp, type Harness } from './mount'
 
 export const NOW = new Date(2026, 0, 10, 12, 0, 0)
@@ -29,9 +29,9 @@ export function fakeClock() {
 }
 
 /** The app started for member 1 with `replies` scripted, then `url` opened. */
-export async function openWith(url: string, replies: Record<string, FakeReply | ((req: { data?: Record<string, unknown> }) => FakeReply)>): Promise<Harness> {
+export async function openWith(url: string, replies: Record<string, FakeReply | Responder>): Promise<Harness> {
   const harness = await startApp(SESSION)
-  for (const [path, reply] of Object.entries(replies)) harness.fake.on(path, reply as never)
+  for (const [path, reply] of Object.entries(replies)) harness.fake.on(path, reply)
   await navigateTo(url)
   await flush()
   return harness
