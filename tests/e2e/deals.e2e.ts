@@ -68,6 +68,12 @@ async function pickPicture(page: Page, slot: Locator) {
   await (await chooser).setFiles(PICTURE)
 }
 
+/** Lets the toasts on screen run out, so a screenshot shows the page itself. */
+async function toastsGone(page: Page) {
+  await passTime(page, 2000)
+  await eventually(async () => expect(await page.locator('.van-toast >> visible=true').count()).toBe(0))
+}
+
 async function picturesLoaded(scope: Locator) {
   await eventually(async () =>
     expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true),
@@ -141,6 +147,8 @@ describe('the buyer', () => {
 
 describe('the seller', () => {
   it('sees the deal paid, confirms it with the keypad, and both record pages show it done', async () => {
+    // The deal is made on the clock the phones then share.
+    await fake.setClock(START)
     const id = await paidDeal()
     const page = await phone(SELLER, { open: '/views/record/turn' })
     const turn = route(page, 'views/record/turn')
@@ -166,6 +174,7 @@ describe('the seller', () => {
     await records.locator('.tab-bar__tab', { hasText: '已完成' }).tap()
     const done = records.locator(`.record[data-deal="${id}"]`)
     await eventually(async () => expect(await done.locator('.chip').innerText()).toBe('已完成'))
+    await toastsGone(page)
     await screenshot(page, 'deals-turn-done')
 
     const buyer = await phone(1, { open: '/views/record/mytree' })
@@ -203,6 +212,7 @@ describe('the seller', () => {
     await pickPicture(page, appeal.locator('.appeal__slot--alipay'))
     await eventually(async () => expect(await appeal.locator('.appeal__shot').count()).toBe(2))
     await appeal.locator('.appeal__text').fill('买家的付款截图与到账记录不符')
+    await toastsGone(page)
     await screenshot(page, 'deals-appeal-filled')
     await appeal.locator('.appeal__submit').tap()
     await toast(page, '提交成功').waitFor({ state: 'visible' })
@@ -222,6 +232,7 @@ describe('the seller', () => {
     await eventually(async () => expect(await read.locator('.timeline__entry--filing .timeline__text').innerText()).toContain('到账记录不符'))
     expect(await read.locator('.timeline__entry--filing .timeline__picture').count()).toBe(2)
     await picturesLoaded(read)
+    await toastsGone(page)
     await screenshot(page, 'deals-read')
     await pickPicture(page, read.locator('.appeal-read__slot'))
     await read.locator('.appeal-read__preview').waitFor({ state: 'visible' })
@@ -235,6 +246,46 @@ describe('the seller', () => {
     expect(await entry.getAttribute('class')).toContain('timeline__entry--newest')
     await entry.locator('.timeline__pic').scrollIntoViewIfNeeded()
     await picturesLoaded(read)
+    await toastsGone(page)
     await screenshot(page, 'deals-read-feedback')
+  })
+})
+
+describe('the records and the asset sale', () => {
+  it('shows the profit and reservation records, and a sale lands under "待转让" of the transfer records', async () => {
+    const page = await phone(1, { open: '/views/record' })
+    const profit = route(page, 'views/record')
+    await eventually(async () => expect(await profit.locator('.profit__entry').count()).toBe(10))
+    expect(await profit.locator('.profit__total').innerText()).toBe('320.50')
+    await screenshot(page, 'deals-profit')
+
+    await profit.locator('.nav-bar__right-text').tap()
+    const sell = route(page, 'views/user/sell')
+    const box = sell.locator('.drop-select__input')
+    await eventually(async () => expect(await box.inputValue()).toBe('推荐收益 (40.00)'))
+    await sell.locator('.drop-select__arrow').tap()
+    await screenshot(page, 'deals-sell-select')
+    await sell.locator('.drop-select__entry').first().tap()
+    await sell.locator('.sell__number').fill('15')
+    await sell.locator('.sell__submit').tap()
+    await page.locator('.van-dialog').filter({ hasText: '确定要出售吗？' }).locator('.van-dialog__confirm').tap()
+    await typePassword(page, '123456')
+    await toast(page, '提交成功').waitFor({ state: 'visible' })
+    expect((await fake.log('game/submit/deal'))[0].query).toMatchObject({ number: '15', type: '0', uid: '1' })
+    await eventually(async () => expect(await fake.log('member/info/profit')).toHaveLength(2))
+    await passTime(page, 500)
+
+    const turn = route(page, 'views/record/turn')
+    const item = turn.locator('.record').first()
+    await eventually(async () => expect(await item.innerText()).toContain('价值：15.00'))
+    expect(await item.locator('.record__trade').innerText()).toMatch(/^将于.+交易$/)
+    await toastsGone(page)
+    await screenshot(page, 'deals-turn-sale')
+
+    const records = await phone(1, { open: '/views/record/apply' })
+    const apply = route(records, 'views/record/apply')
+    await eventually(async () => expect(await apply.locator('.apply__card').count()).toBe(10))
+    expect(await apply.locator('.apply__status').first().innerText()).toBe('(已结束)')
+    await screenshot(records, 'deals-apply')
   })
 })
