@@ -7,9 +7,8 @@ import type { Code } from './user'
 
 // ---- Records
 
-/** One row of `game/mylist` (the buyer's deals). */
-export interface BuyerDeal {
-  id?: Code
+/** The lines every record of the two deal record pages starts with. */
+export interface RecordLines {
   no?: string
   goodsname?: string
   grade?: string
@@ -17,6 +16,12 @@ export interface BuyerDeal {
   worth?: Code
   day?: Code
   gprofit?: Code
+  [field: string]: unknown
+}
+
+/** One row of `game/mylist` (the buyer's deals). */
+export interface BuyerDeal extends RecordLines {
+  id?: Code
   tname?: string
   datetime?: string
   status?: Code
@@ -36,14 +41,7 @@ export interface BuyerDeal {
 }
 
 /** A sale item: a row of `game/Turnout` for the filter 1. */
-export interface SaleItem {
-  no?: string
-  goodsname?: string
-  grade?: string
-  color?: string
-  worth?: Code
-  day?: Code
-  gprofit?: Code
+export interface SaleItem extends RecordLines {
   type?: Code
   datetime?: string
   subtime?: string
@@ -52,15 +50,8 @@ export interface SaleItem {
 }
 
 /** A deal row of `game/Turnout` (filters 2 to 4, the seller's deals). */
-export interface SellerDealRow {
+export interface SellerDealRow extends RecordLines {
   id?: Code
-  no?: string
-  goodsname?: string
-  grade?: string
-  color?: string
-  worth?: Code
-  day?: Code
-  gprofit?: Code
   username?: string
   dealtime?: string
   paytime?: string
