@@ -1,6 +1,9 @@
 // The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
 // store, Vant for the platform's dialogs, the History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
+import { registerServiceWorker } from './bundle'
+import { webPackage } from './package'
+import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
 
@@ -293,15 +296,23 @@ export function createWebPlatform(): Platform {
       void withDialogs((d) => d.preview(urls, current))
     },
     async saveImageToPhotosAlbum(filePath) {
+      // Like a phone's album, this takes pictures only: a downloaded page or error text is refused.
+      const blob = files.get(filePath)
+      const kind = blob ? pictureKind(new Uint8Array(await blob.slice(0, 16).arrayBuffer())) : null
+      if (!kind) return { ok: false }
       const a = document.createElement('a')
       a.href = filePath
-      a.download = 'picture.jpg'
+      a.download = `picture.${kind}`
       a.click()
       return { ok: true }
     },
     async scanCode() {
       const { scanQrCode } = await import('./scan')
       return scanQrCode()
+    },
+    async pickFromList(items, current) {
+      const { pickFromList } = await import('./web-picker')
+      return pickFromList(items, current)
     },
 
     getSystemInfo(): SystemInfo {
@@ -329,23 +340,10 @@ export function createWebPlatform(): Platform {
       quit() {
         // The page stack shows the closed screen; there is nothing further a browser tab may do.
       },
-      restart() {
-        location.replace(location.pathname)
-      },
       openURL(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
-      async saveFile(tempFilePath) {
-        return files.has(tempFilePath) ? { ok: true, savedFilePath: tempFilePath } : { ok: false }
-      },
-      removeSavedFile(path) {
-        files.delete(path)
-        URL.revokeObjectURL(path)
-      },
-      async installPackage() {
-        // A browser installs no packages: a new build is served instead.
-        return { ok: false }
-      },
+      ...webPackage((path) => files.get(path)),
     },
 
     launchDone() {
@@ -369,6 +367,7 @@ export function createWebPlatform(): Platform {
     },
   }
 
+  registerServiceWorker()
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {

@@ -1,6 +1,7 @@
 // A fake phone for page tests: a scriptable server, storage in memory, and a record of every toast, dialog,
 // open, request, sound and vibration. The page stack on top of it is the app's real one.
 import { createModalQueue } from '@/platform/modal-queue'
+import { createFakePackage, type FakePackage } from './fake-package'
 import type {
   ChooseImageResult, DownloadTask, Fields, ModalOptions, ModalResult, Platform, Query, ScanResult, ToastOptions,
 } from '@/platform/types'
@@ -55,6 +56,10 @@ export interface FakePlatform extends Platform {
   portraitLocked: boolean
   quitCalls: number
   address: { route: string; query: Query } | null
+  /** The operating-system name getSystemInfo gives; a test may change it. */
+  os: string
+  /** The app package: downloads, saved files, checks, installs, restarts, opened addresses. */
+  pkg: FakePackage
   localData: Map<string, unknown>
   secureData: Map<string, unknown>
 
@@ -69,6 +74,10 @@ export interface FakePlatform extends Platform {
   /** Upload replies, in order; a text body or a dropped connection. */
   nextUploads: ({ status?: number; body: string } | 'fail')[]
   nextScans: ScanResult[]
+  /** The list picker's next answers: a position, or null for a picker closed without a choice. */
+  nextListPicks: (number | null)[]
+  /** Every list picker opened: its texts and the position it was preset to. */
+  listPicks: { items: string[]; current: number }[]
   /** Settles the oldest open dialog. */
   confirmModal(): void
   cancelModal(): void
@@ -85,6 +94,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backListeners: (() => void)[] = []
   const visibilityListeners: ((v: boolean) => void)[] = []
 
+  const pkg = createFakePackage()
   const asResponder = (r: Responder | FakeReply): Responder => (typeof r === 'function' ? r : () => r)
   const stripBase = (url: string) => (url.startsWith(apiURL) ? url.slice(apiURL.length) : url)
 
@@ -131,11 +141,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     portraitLocked: false,
     quitCalls: 0,
     address: null,
+    os: options.systemInfo?.platform ?? 'android',
+    pkg,
     localData: new Map(Object.entries(options.storage ?? {})),
     secureData: new Map(Object.entries(options.secure ?? {})),
     nextPicks: [],
     nextUploads: [],
     nextScans: [],
+    nextListPicks: [],
+    listPicks: [],
 
     on(path, responder) {
       persistent.set(path, asResponder(responder))
@@ -215,8 +229,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     async scanCode() {
       return fake.nextScans.shift() ?? { ok: false, error: 'cancelled' }
     },
+    async pickFromList(items, current) {
+      fake.listPicks.push({ items: [...items], current })
+      const next = fake.nextListPicks.length ? fake.nextListPicks.shift()! : null
+      return next === null ? { ok: false } : { ok: true, index: next }
+    },
 
-    getSystemInfo: () => ({ platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo }),
+    getSystemInfo: () => ({ windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo, platform: fake.os }),
     keepScreenOn(on) {
       fake.screenOn = on
     },
@@ -231,17 +250,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
 
     app: {
+      ...pkg.app,
       quit() {
         fake.quitCalls++
-      },
-      restart() {},
-      openURL() {},
-      async saveFile(tempFilePath) {
-        return { ok: true, savedFilePath: tempFilePath }
-      },
-      removeSavedFile() {},
-      async installPackage() {
-        return { ok: true }
       },
     },
 
