@@ -14,7 +14,7 @@ const DAY = 24 * H
 const PAGE = 10
 
 /** The seller every won grab is bought from: a member who can log in, with one payee account of each type. */
-export const SELLER_ID = 60
+export const SELLER_ID = 70
 /** How long a buyer has to pay, and a seller to confirm. */
 export const PAY_WINDOW = 2 * H
 export const CONFIRM_WINDOW = 2 * H
@@ -43,14 +43,14 @@ const rel = (ms) => ({ rel: ms })
 
 function sellerMember() {
   return {
-    id: SELLER_ID, username: '13800000060', password: 'pass6060', token: 'tok-60', nickname: '苗圃', realname: '苗青',
+    id: SELLER_ID, username: '13800000070', password: 'pass7070', token: 'tok-70', nickname: '苗圃', realname: '苗青',
     status: 1, p_status: 1, isAdmin: 0, isReal: 2, isSign: 0, isBank: 1, isAuth: 1, isJifen: 1, jifen: 300,
     total: '860.00', accumulate: '120.00', recommend: '30.00', team: '8.00', turnnum: 0, mynum: 0, paypwd: 1,
     payPassword: '123456', gesture: 0, payset: '1', msg: 0, hbcode: `/uploads/poster/${SELLER_ID}.png`,
     banks: [
-      { id: 61, type: 1, username: '苗青', account: 'miaoqing@example.com', tel: '13800000060', bankname: '', address: '', isDefault: 1, alicode: '/uploads/qr/alipay-60.png', wxcode: '' },
-      { id: 62, type: 2, username: '苗青', account: 'miaoqing_wx', tel: '13800000060', bankname: '', address: '', isDefault: 0, alicode: '', wxcode: '/uploads/qr/wechat-60.png' },
-      { id: 63, type: 3, username: '苗青', account: '6217000000000060', tel: '13800000060', bankname: '中国建设银行', address: '城北支行', isDefault: 0, alicode: '', wxcode: '' },
+      { id: 71, type: 1, username: '苗青', account: 'miaoqing@example.com', tel: '13800000070', bankname: '', address: '', isDefault: 1, alicode: '/uploads/qr/alipay-70.png', wxcode: '' },
+      { id: 72, type: 2, username: '苗青', account: 'miaoqing_wx', tel: '13800000070', bankname: '', address: '', isDefault: 0, alicode: '', wxcode: '/uploads/qr/wechat-70.png' },
+      { id: 73, type: 3, username: '苗青', account: '6217000000000070', tel: '13800000070', bankname: '中国建设银行', address: '城北支行', isDefault: 0, alicode: '', wxcode: '' },
     ],
   }
 }
@@ -142,7 +142,7 @@ function seedSaleItems(world) {
 
 function seedEarnings(world) {
   for (let i = 0; i < 23; i++) {
-    world.earnings.push({ uid: 1, id: 9000 + i, jifen: i % 4 === 0 ? '-20.00' : '3.50', type: i % 4 === 0 ? 32 : 36, at: rel(-(i + 1) * 6 * H) })
+    world.profitLog.push({ uid: 1, id: 9000 + i, jifen: i % 4 === 0 ? '-20.00' : '3.50', type: i % 4 === 0 ? 32 : 36, at: rel(-(i + 1) * 6 * H) })
   }
 }
 
@@ -155,8 +155,8 @@ function seedReservations(world) {
 
 function seedPictures(world) {
   const pics = {
-    '/uploads/qr/alipay-60.png': bandedPng(240, 240, [22, 119, 255], [240, 246, 255]),
-    '/uploads/qr/wechat-60.png': bandedPng(240, 240, [7, 193, 96], [240, 255, 246]),
+    '/uploads/qr/alipay-70.png': bandedPng(240, 240, [22, 119, 255], [240, 246, 255]),
+    '/uploads/qr/wechat-70.png': bandedPng(240, 240, [7, 193, 96], [240, 255, 246]),
     '/uploads/qr/proof-seed.png': bandedPng(300, 420, [120, 120, 120], [235, 235, 235]),
   }
   for (const [path, data] of Object.entries(pics)) world.uploads.set(path, { type: 'image/png', data })
@@ -168,7 +168,7 @@ export function extendWorld(world) {
   world.deals = []
   world.appeals = []
   world.saleItems = []
-  world.earnings = []
+  world.profitLog = []
   /** Reservations made before the stand-in started; those `apply/` makes are read from world.reservations. */
   world.reservationLog = []
   /** When each reservation of world.reservations was first seen, by "uid:treeId@opening". */
@@ -323,7 +323,7 @@ export const endpoints = {
   'game/profit'(q, { world, anchor }) {
     const m = memberOf(world, q.uid)
     if (!m) return refuse('请先登录')
-    const rows = world.earnings.filter((e) => e.uid === m.id).map((e) => ({ id: e.id, jifen: e.jifen, type: e.type, time: text(e.at, anchor) }))
+    const rows = world.profitLog.filter((e) => e.uid === m.id).map((e) => ({ id: e.id, jifen: e.jifen, type: e.type, time: text(e.at, anchor) }))
     return ok({ list: page(rows, q.minId), jifen: m.accumulate })
   },
 

@@ -10,7 +10,7 @@ import {
 
 const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
 const GRAB_DELAY_AT_HALF = 60500
-const SELLER = 60
+const SELLER = 70
 const PICTURE = { name: 'proof.png', mimeType: 'image/png', buffer: bandedPng(300, 400, [51, 153, 102], [235, 245, 235]) }
 
 let browser: Browser

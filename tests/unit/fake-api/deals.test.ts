@@ -51,14 +51,14 @@ describe('the deal life cycle', () => {
     expect((await api('game/submit/pay', { uid: 5, id: deal.id, payimg: '/uploads/p.png', paypwd: '123456' })).code).toBe(0)
     expect((await api('game/submit/pay', { uid: 1, id: deal.id, payimg: '/uploads/p.png', paypwd: '123456' })).code).toBe(1)
     expect((await api('game/deal/details', { uid: 1, id: deal.id })).data.status).toBe(2)
-    expect((await api('game/deal/confirm', { uid: 60, id: deal.id })).data).toMatchObject({ status: 3, payimg: '/uploads/p.png' })
-    expect((await api('game/deal/dealread', { uid: 60, id: deal.id })).data.status).toBe(3)
+    expect((await api('game/deal/confirm', { uid: 70, id: deal.id })).data).toMatchObject({ status: 3, payimg: '/uploads/p.png' })
+    expect((await api('game/deal/dealread', { uid: 70, id: deal.id })).data.status).toBe(3)
     expect((await api('game/deal/confirm', { uid: 1, id: deal.id })).code).toBe(0)
-    expect((await api('game/submit/confirm', { uid: 60, id: deal.id, paypwd: '999999' })).code).toBe(0)
-    expect((await api('game/submit/confirm', { uid: 60, id: deal.id, paypwd: '123456' })).code).toBe(1)
+    expect((await api('game/submit/confirm', { uid: 70, id: deal.id, paypwd: '999999' })).code).toBe(0)
+    expect((await api('game/submit/confirm', { uid: 70, id: deal.id, paypwd: '123456' })).code).toBe(1)
     const growing = await api('game/mylist', { uid: 1, status: 2, page: 1 })
     expect(growing.data[0]).toMatchObject({ id: deal.id, status: 3 })
-    const done = await api('game/Turnout', { uid: 60, status: 3, page: 1 })
+    const done = await api('game/Turnout', { uid: 70, status: 3, page: 1 })
     expect(done.data[0]).toMatchObject({ id: deal.id, status: 4 })
   })
 
@@ -72,10 +72,10 @@ describe('the deal life cycle', () => {
     const appealed = (await api('game/Turnout', { uid: 1, status: 4, page: 1 })).data.find((d: Loose) => d.id === seller.id)
     expect(appealed.status).toBe(5)
     const apid = appealed.apid
-    expect((await api('game/deal/handle', { uid: 60, id: apid, content: '已付款', pic: '/p.png' })).code).toBe(1)
+    expect((await api('game/deal/handle', { uid: 70, id: apid, content: '已付款', pic: '/p.png' })).code).toBe(1)
     const open = (await api('game/deal/reads', { uid: 1, id: apid })).data
     expect(open).toMatchObject({ alipay: '/a.png', weixin: '/w.png', status: 2, newlog: open.handle[0].id })
-    expect(open.handle[0]).toMatchObject({ uid: 60, content: '已付款', pic: '/p.png' })
+    expect(open.handle[0]).toMatchObject({ uid: 70, content: '已付款', pic: '/p.png' })
     expect((await api('game/deal/reads', { uid: 5, id: apid })).code).toBe(0)
     fake.patch({ appeals: [{ id: apid, close: '平台已处理' }] })
     const closed = (await api('game/deal/reads', { uid: 1, id: apid })).data
