@@ -184,7 +184,7 @@ describe('reservation', () => {
 })
 
 describe('grab', () => {
-  it('waits both delays, then shows the won tree; its button opens nothing yet and breaks nothing', async () => {
+  it('waits both delays, then shows the won tree; its button opens my trees with the won tree waiting for payment', async () => {
     const page = await openMarket(1, HALF)
     const audio: string[] = []
     page.on('request', (r) => {
@@ -224,11 +224,15 @@ describe('grab', () => {
     await animationsDone(page.locator('.market'))
     await screenshot(page, 'grab-success')
 
-    // The my trees page is not built yet: the stack refuses the open and the market stays as it is.
+    // The check opens my trees, where the won tree waits for payment under "待种植".
     await success.locator('.result-box__check').tap()
-    await settle(page)
-    expect(await market(page).isVisible()).toBe(true)
-    expect(new URL(page.url()).hash).toBe('#/views/index')
+    const mytree = page.locator('[data-route="views/record/mytree"]')
+    await mytree.waitFor({ state: 'visible' })
+    expect(new URL(page.url()).hash).toBe('#/views/record/mytree')
+    expect(await mytree.locator('.tab-bar__tab--current').innerText()).toBe('待种植')
+    const won = mytree.locator('.record').first()
+    await eventually(async () => expect(await won.innerText()).toContain('名称：紫檀'))
+    expect(await won.locator('.chip').innerText()).toBe('待支付')
   })
 
   it('sends a priority tree\'s grab at once; the lost result\'s button hides the overlay and reloads the list', async () => {
