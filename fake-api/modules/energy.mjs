@@ -98,17 +98,17 @@ function wateringTree(world, member, sid) {
   if (!deal || !isGrowingDealOf(deal, member)) return null
   const votes = world.energy.dealVotes
   return {
-    tree: { id: deal.id, name: deal.goodsname ?? deal.name ?? '果树', avatar: String(deal.img ?? '1'), waddition: 2 },
+    // The deal's tree by its name, with one of the six tree pictures.
+    tree: { id: deal.id, name: deal.treeName ?? '果树', avatar: String((Number(deal.id) % 6) + 1), waddition: 2 },
     votes: () => votes.get(String(deal.id)) ?? 0,
     add: () => votes.set(String(deal.id), (votes.get(String(deal.id)) ?? 0) + 1),
   }
 }
 
-/** The deal's buyer is the member and the tree is growing (the "收益中" filter, or a status that says so). */
+/** The deal's buyer is the member and the tree is growing (the deals part's life-cycle state). */
 function isGrowingDealOf(deal, member) {
-  const buyer = deal.buyer ?? deal.buyerId ?? deal.uid
-  if (String(buyer) !== String(member.id)) return false
-  return deal.growing === true || String(deal.filter) === '2' || deal.status === 'growing' || String(deal.status) === '3'
+  if (String(deal.buyer) !== String(member.id)) return false
+  return deal.status === 'growing'
 }
 
 function wateringState(world, member, found) {

@@ -122,7 +122,6 @@ describe('energy', () => {
   })
 
   it('exchanges water drops for energy', async () => {
-    await fake.script('member/info/profit', { code: 1, data: { total: '0.00' } }, { sticky: true })
     const page = await open('/views/user/sign/exchange')
     const exchange = top(page, '/views/user/sign/exchange')
     await exchange.locator('#exchange-number').fill('2')
@@ -163,10 +162,19 @@ describe('sign-in', () => {
 })
 
 describe('garden', () => {
-  it('waters a tree: the sequence plays and the counts come from the server', async () => {
-    const page = await open('/views/watering/index?id=9001', { clock: Date.now() })
+  it('waters a tree from the my trees page: the sequence plays and the counts come from the server', async () => {
+    const page = await open('/views/record/mytree', { clock: Date.now() })
+    const mytree = top(page, '/views/record/mytree')
+    await mytree.locator('.tab-bar__tab', { hasText: '收益中' }).tap()
+    const row = mytree.locator('.record', { has: page.locator('.record__water') }).first()
+    await row.locator('.record__water').waitFor({ state: 'visible' })
+    const id = await row.getAttribute('data-deal')
+    await row.locator('.record__water').tap()
+
     const watering = top(page, '/views/watering/index')
-    await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 4 水滴')
+    await watering.waitFor({ state: 'visible' })
+    expect((await fake.log('game/watering/data')).at(-1)?.query).toEqual({ uid: '1', sid: id })
+    await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 0 水滴')
     await expect.poll(() => watering.locator('[data-test="water"]').textContent()).toContain('剩余 3 水滴')
     await screenshot(page, 'watering')
     await watering.locator('[data-test="can"]').click()
@@ -176,11 +184,22 @@ describe('garden', () => {
     await screenshot(page, 'watering-pour')
     await page.clock.runFor(500)
     await expect.poll(() => watering.locator('[data-test="water"]').textContent()).toContain('剩余 2 水滴')
+    await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 1 水滴')
     await page.clock.runFor(2000)
     await watering.locator('[data-test="can"]').waitFor({ state: 'visible' })
-    await expect.poll(() => watering.locator('[data-test="tree"]').getAttribute('src')).toBe('/static/img/tree-2.png')
-    await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 5 水滴')
+    expect((await fake.log('game/watering')).map((e) => e.query)).toEqual([{ uid: '1', sid: id }])
     await screenshot(page, 'watering-done')
+  })
+
+  it('a sequence that reaches 5 waterings shows the middle tree', async () => {
+    const page = await open('/views/watering/index?id=9001', { clock: Date.now() })
+    const watering = top(page, '/views/watering/index')
+    await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 4 水滴')
+    await watering.locator('[data-test="can"]').click()
+    await page.clock.runFor(4100)
+    await watering.locator('[data-test="can"]').waitFor({ state: 'visible' })
+    await expect.poll(() => watering.locator('[data-test="tree"]').getAttribute('src')).toBe('/static/img/tree-2.png')
+    await screenshot(page, 'watering-stage-2')
   })
 
   it('the garden hub opens the wheel, which spins to "未中奖"', async () => {
@@ -200,15 +219,11 @@ describe('garden', () => {
   })
 
   it('shows the co-planting centre\'s cards', async () => {
-    await fake.script('apply/lists', [
-      { code: 1, data: [
-        { goodsname: '红松', status: 0, money: '300.00', datetime: '2026-03-01 10:00:00' },
-        { goodsname: '银杏', status: 1, money: '520.00', datetime: '2026-03-02 11:30:00' },
-      ] },
-    ])
     const page = await open('/views/crossbred/index')
     const centre = top(page, '/views/crossbred/index')
-    await eventually(async () => expect(await centre.locator('[data-test="card"]').count()).toBe(2))
+    // The member's reservations, ten a page from page 0.
+    await eventually(async () => expect(await centre.locator('[data-test="card"]').count()).toBe(10))
+    expect((await fake.log('apply/lists'))[0].query).toEqual({ page: '10', num: '0', uid: '1' })
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'co-planting')
   })
