@@ -3,7 +3,7 @@
 // logs out. Any fault in the page fails the test it happens in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, startApp } from './support/app'
+import { animationsDone, eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, startApp } from './support/app'
 
 let browser: Browser
 let context: BrowserContext | undefined
@@ -69,8 +69,10 @@ describe('registration', () => {
     await form.locator('.code-button').click()
     await expect.poll(() => form.locator('.code-button').textContent()).toMatch(/重新获取\d\d/)
     expect((await fake.log('member/Captcha'))[0].query).toEqual({ username: NEW_PHONE })
-    await form.locator('.register__code').fill('1234')
+    // No secret on a screenshot: the passwords show masked, the code is typed afterwards.
+    await toast(page, '验证码已发送').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-register')
+    await form.locator('.register__code').fill('1234')
 
     await form.locator('.register__button').click()
     await toast(page, '注册成功').waitFor({ state: 'visible' })
@@ -104,6 +106,7 @@ describe('receiving accounts', () => {
     await expect.poll(() => add.locator('.payee-form__bank').textContent()).toBe('中国银行')
     await add.locator('.payee-form__address').fill('城北支行')
     await add.locator('.payee-form__tel').fill('13800000003')
+    await page.locator('.van-popup').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-bank-add')
     await add.locator('.payee-form__submit').click()
     await toast(page, '添加成功').waitFor({ state: 'visible' })
@@ -154,8 +157,9 @@ describe('payment password', () => {
     await pay.locator('.code-button').click()
     await expect.poll(() => pay.locator('.code-button').textContent()).toMatch(/\d\d s/)
     expect((await fake.log('member/Captcha/pwd'))[0].query).toEqual({ uid: '1' })
-    await pay.locator('.safe-pay__code').fill('1234')
+    await toast(page, '验证码已发送').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-pay-code')
+    await pay.locator('.safe-pay__code').fill('1234')
     await pay.locator('.safe-pay__submit').click()
     await typeDigits(page, '654321')
     await toast(page, '支付密码设置成功').waitFor({ state: 'visible' })
@@ -183,5 +187,57 @@ describe('logout', () => {
     expect(local).not.toHaveProperty('UserInfo')
     expect(local).not.toHaveProperty('UID')
     expect(await readSecure(page)).not.toHaveProperty('UserToken')
+  })
+})
+
+describe('gesture password and the other security pages', () => {
+  /** Draws through the pad's circles with the mouse, as a finger would. */
+  async function draw(page: Page, pad: Locator, ids: string) {
+    const centre = async (id: string) => {
+      const b = (await pad.locator(`g[data-id="${id}"] circle`).first().boundingBox())!
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+    }
+    const first = await centre(ids[0])
+    await page.mouse.move(first.x, first.y)
+    await page.mouse.down()
+    for (const id of ids.slice(1)) {
+      const p = await centre(id)
+      await page.mouse.move(p.x, p.y, { steps: 4 })
+    }
+    await page.mouse.up()
+  }
+
+  it('member 1 verifies the gesture "1478", then sets "2589" with two drawings', async () => {
+    const page = await open(1, '/views/user/safe/gesture')
+    const gesture = await top(page, 'views/user/safe/gesture')
+    await expect.poll(() => gesture.locator('.gesture__text').textContent()).toBe('请验证旧手势密码')
+    await draw(page, gesture.locator('.gesture__pad--verify'), '1478')
+    await expect.poll(() => gesture.locator('.gesture__text').textContent()).toBe('设置新手势密码')
+    expect((await fake.log('user/Profile/gesture'))[0].query).toEqual({ uid: '1', password: '1478' })
+    await toast(page, '你已设置过手势密码').waitFor({ state: 'hidden' })
+    await screenshot(page, 'account-gesture')
+    await draw(page, gesture.locator('.gesture__pad--set'), '2589')
+    await expect.poll(() => gesture.locator('.gesture__text').textContent()).toBe('请确认手势设定')
+    await draw(page, gesture.locator('.gesture__pad--set'), '2589')
+    await toast(page, '手势密码设置成功').waitFor({ state: 'visible' })
+    expect((await fake.state()).members.find((m) => m.id === 1)?.gesturePattern).toBe('2589')
+    await top(page, 'views/user/safe/index')
+  })
+
+  it.each([
+    ['views/user/safe/set', 3, 'account-payset', '.payset__row'],
+    ['views/user/safe/realname', 3, 'account-realname', '.real-form'],
+    ['views/user/safe/login', 1, 'account-change-password', '.code-form'],
+    ['views/user/safe/retrieve', 1, 'account-sms', '.code-form'],
+    ['views/user/bank/edit?bid=11', 1, 'account-bank-edit', '.payee-form'],
+  ])('%s draws its screen', async (route, member, name, part) => {
+    const page = await open(member, '/' + route)
+    const shown = await top(page, route.split('?')[0])
+    await shown.locator(part).first().waitFor({ state: 'visible' })
+    if (route.includes('bank/edit')) {
+      await expect.poll(() => shown.locator('.payee-form__username').inputValue()).toBe('林木森')
+    }
+    await animationsDone(shown)
+    await screenshot(page, name)
   })
 })
