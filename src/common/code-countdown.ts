@@ -4,7 +4,7 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { t } from './i18n'
-import { isCode, replyMsg, type ApiReply } from './request'
+import { apiRequest, isCode, replyMsg, type ApiReply } from './request'
 
 /** "looked-up": the texts of `Getcode` and `Regain` ("重新获取09"); "fixed": "获取验证码" and "09 s". */
 export type CodeLabelKind = 'looked-up' | 'fixed'
@@ -82,4 +82,14 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
     counting: computed(() => second.value > 0),
     getcode,
   }
+}
+
+/** The registration and password recovery pages' button: `member/Captcha` to the typed phone. */
+export function useMemberCaptcha(phone: () => string): CodeCountdown {
+  return useCodeCountdown({
+    kind: 'looked-up',
+    phone,
+    send: () => apiRequest('member/Captcha', { username: phone() }, { noHeader: true }),
+    replyToast: 'message',
+  })
 }

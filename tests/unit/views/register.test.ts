@@ -40,7 +40,7 @@ describe('registration page at load', () => {
     await open()
     const types = () => [el<HTMLInputElement>(page(), '.register__password').type, el<HTMLInputElement>(page(), '.register__paypwd').type]
     expect(types()).toEqual(['password', 'password'])
-    await tap(page(), '.auth__eye')
+    await tap(page(), '.eye-toggle')
     expect(types()).toEqual(['text', 'tel'])
   })
 

@@ -31,7 +31,7 @@ describe('password recovery', () => {
     await open()
     expect(harness.top()?.title).toBe('忘记密码')
     expect(el<HTMLInputElement>(page(), '.retrieve__password').type).toBe('password')
-    await tap(page(), '.auth__eye')
+    await tap(page(), '.eye-toggle')
     expect(el<HTMLInputElement>(page(), '.retrieve__password').type).toBe('text')
     expect(page()!.querySelector('.auth__logo, .auth__agree')).toBeNull()
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/common/config'
 import { useLoginStore } from '@/common/store'
 import { flush, openPage, type Harness } from '../../../support/mount'
-import { el, tap, toastTitles } from '../../../support/form'
+import { el, MEMBER_SESSION, opensAfter, tap, toastTitles } from '../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -10,14 +10,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = {
-  storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 },
-  secure: { UserToken: 'tok-1' },
-}
-
 async function open(record: unknown = { username: '13800000001', isReal: 0, msg: 0 }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('member', typeof record === 'string' ? 'fail' : { body: { code: 1, data: record } })
   await harness.stack.navigateTo('/views/user/setup')
   await flush()
@@ -101,12 +96,7 @@ describe('account details', () => {
     expect(useLoginStore().hasLogin).toBe(false)
     expect(toastTitles(harness.fake)).toEqual(['退出成功'])
     expect(harness.fake.requests.filter((r) => r.path !== 'member')).toEqual([])
-    vi.advanceTimersByTime(499)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/setup')
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/login')
+    await opensAfter(harness, 500, 'views/user/setup', 'views/login')
   })
 
   it('without compulsory login the member stays after logout', async () => {

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, submit, tap, toastTitles, typeInto } from '../../../../support/form'
+import { el, MEMBER_SESSION, opensAfter, submit, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
   harness?.unmount()
   vi.useRealTimers()
 })
-
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
 
 const CARD = {
   id: 11, type: 3, username: '林木森', account: '6222020000000001', tel: '13800000001',
@@ -19,7 +17,7 @@ const ALIPAY = { id: 12, type: '1', username: '小林', account: 'linali', tel: 
 
 async function open(data: FakeReply = { body: { code: 1, data: CARD } }, bid = '11') {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('member/bank/data', data)
   harness.fake.on('member/bank/edit', { body: { code: 1, msg: 'ok' } })
   harness.fake.on('member/bank/', { body: { code: 1, data: [] } })
@@ -32,15 +30,9 @@ const page = () => harness.topElement()
 const keypadOpen = () => page()!.querySelector('.keyboard') !== null
 const sent = () => harness.fake.sent('member/bank/edit')
 
-async function typeDigits(digits: string) {
-  const keys = [...page()!.querySelectorAll<HTMLElement>('.keyboard__key')]
-  for (const d of digits) keys.find((k) => k.textContent?.trim() === d)!.click()
-  await flush()
-}
-
 async function save(digits = '123456') {
   await submit(page(), '.payee-form')
-  await typeDigits(digits)
+  await typeDigits(page(), digits)
 }
 
 describe('edit-account form', () => {
@@ -122,7 +114,7 @@ describe('edit-account form', () => {
     expect(keypadOpen()).toBe(true)
     expect(el(page(), '.keyboard__title').textContent).toBe('安全验证')
     expect(toastTitles(harness.fake)).toEqual([])
-    await typeDigits('123456')
+    await typeDigits(page(), '123456')
     expect(toastTitles(harness.fake)).toEqual(['请输入收款人姓名'])
     expect(sent()).toEqual([])
   })
@@ -143,12 +135,7 @@ describe('edit-account outcomes', () => {
     await open()
     await save()
     expect(toastTitles(harness.fake)).toEqual(['编辑成功'])
-    vi.advanceTimersByTime(499)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/bank/edit')
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/bank/index')
+    await opensAfter(harness, 500, 'views/user/bank/edit', 'views/user/bank/index')
   })
 
   it('a refusal shows msg; the next submit asks for the password again', async () => {
@@ -163,11 +150,11 @@ describe('edit-account outcomes', () => {
   it('closing the keypad sends nothing; the typed digits stay for the next opening', async () => {
     await open()
     await submit(page(), '.payee-form')
-    await typeDigits('123')
+    await typeDigits(page(), '123')
     await tap(page(), '.keyboard__close')
     expect(keypadOpen()).toBe(false)
     await submit(page(), '.payee-form')
-    await typeDigits('456')
+    await typeDigits(page(), '456')
     expect(sent()[0].data?.paypwd).toBe('123456')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, tap, toastTitles } from '../../../../support/form'
+import { el, MEMBER_SESSION, tap, toastTitles, typeDigits } from '../../../../support/form'
 import { pointer } from '../../../../support/pointer'
 
 let harness: Harness
@@ -14,8 +14,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
-
 const BANKS = [
   { id: 11, type: 3, username: '林木森', account: '6222020000000001', tel: '13800000001', isDefault: 1, bankname: '中国工商银行' },
   { id: 'a&b', type: '1', username: '', account: 'lin@ali', tel: '13800000002', isDefault: 0 },
@@ -24,7 +22,7 @@ const BANKS = [
 
 async function open(list: unknown = BANKS) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('member/bank/', { body: { code: 1, data: list } })
   await harness.stack.navigateTo('/views/user/bank/index')
   await flush()
@@ -53,12 +51,6 @@ async function tapButton(n: number, selector: string) {
   pointer(button, 'pointerdown', 300)
   pointer(button, 'pointerup', 300)
   await tap(rows()[n], selector)
-}
-
-async function typeDigits(digits: string) {
-  const keys = [...page()!.querySelectorAll<HTMLElement>('.keyboard__key')]
-  for (const d of digits) keys.find((k) => k.textContent?.trim() === d)!.click()
-  await flush()
 }
 
 describe('receiving-accounts list', () => {
@@ -168,7 +160,7 @@ describe('deleting an account', () => {
     harness.fake.confirmModal()
     await flush()
     expect(el(page(), '.keyboard__title').textContent).toBe('安全验证')
-    await typeDigits('123456')
+    await typeDigits(page(), '123456')
     expect(harness.fake.sent('member/bank/del')[0].data).toEqual({ uid: 1, id: 11, paypwd: '123456' })
     expect(toastTitles(harness.fake)).toEqual(['删除成功'])
     const reads = harness.fake.sent('member/bank/').length
@@ -190,7 +182,7 @@ describe('deleting an account', () => {
     await askDelete()
     harness.fake.confirmModal()
     await flush()
-    await typeDigits('000000')
+    await typeDigits(page(), '000000')
     expect(toastTitles(harness.fake)).toEqual([toast])
     const reads = harness.fake.sent('member/bank/').length
     vi.advanceTimersByTime(2000)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import GesturePad from '@/components/gesture-pad.vue'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { tap, toastTitles } from '../../../../support/form'
+import { MEMBER_SESSION, opensAfter, tap, toastTitles } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -10,11 +10,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
-
 async function open(user: FakeReply = { body: { code: 1, data: { gesture: 0 } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('user', user)
   harness.fake.on('user/Profile/gesture', { body: { code: 1, msg: '验证成功' } })
   harness.fake.on('user/Profile/gesturePassword', { body: { code: 1, msg: '设置成功' } })
@@ -45,12 +43,7 @@ describe('gesture password states', () => {
     expect(status()).toBe('手势设定完成')
     expect(harness.fake.sent('user/Profile/gesturePassword')[0].data).toEqual({ uid: 1, password: '1478' })
     expect(toastTitles(harness.fake)).toEqual(['设置成功'])
-    vi.advanceTimersByTime(1199)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/gesture')
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/index')
+    await opensAfter(harness, 1200, 'views/user/safe/gesture', 'views/user/safe/index')
   })
 
   it('a mismatch empties the first drawing: the third drawing is a new first one', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { tap, toastTitles, typeInto } from '../../../../support/form'
+import { MEMBER_SESSION, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -9,11 +9,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
-
 async function open(info: FakeReply = { body: { code: 1, data: { paypwd: 1 } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('member/GetInfo', info)
   harness.fake.on('member/Profile/pay', { body: { code: 1, msg: '验证成功' } })
   harness.fake.on('member/Profile/paypwd', { body: { code: 1, msg: '设置成功' } })
@@ -24,12 +22,6 @@ async function open(info: FakeReply = { body: { code: 1, data: { paypwd: 1 } } }
 
 const page = () => harness.topElement()
 const keypad = () => page()!.querySelector('.keyboard')
-
-async function typeDigits(digits: string) {
-  const keys = [...page()!.querySelectorAll<HTMLElement>('.keyboard__key')]
-  for (const d of digits) keys.find((k) => k.textContent?.trim() === d)!.click()
-  await flush()
-}
 
 describe('payment-password page', () => {
   it.each([
@@ -72,7 +64,7 @@ describe('payment-password page', () => {
   it('the six digits go as newpwd; code 1: msg and the security centre 1200 ms later', async () => {
     await open()
     await tap(page(), '.safe-pay__submit')
-    await typeDigits('654321')
+    await typeDigits(page(), '654321')
     expect(harness.fake.sent('member/Profile/paypwd')[0].data).toEqual({ uid: 1, newpwd: '654321' })
     expect(toastTitles(harness.fake)).toEqual(['设置成功'])
     vi.advanceTimersByTime(1199)
@@ -87,7 +79,7 @@ describe('payment-password page', () => {
     await open()
     harness.fake.on('member/Profile/paypwd', { body: { code: 0, msg: '请先验证' } })
     await tap(page(), '.safe-pay__submit')
-    await typeDigits('654321')
+    await typeDigits(page(), '654321')
     expect(toastTitles(harness.fake)).toEqual(['请先验证'])
     vi.advanceTimersByTime(2000)
     await flush()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, submit, toastTitles, typeInto } from '../../../../support/form'
+import { el, MEMBER_SESSION, submit, toastTitles, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -8,11 +8,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
-
 async function open(route: string, read: string, record: unknown) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on(read, record === 'fail' ? 'fail' : { body: { code: 1, data: record } })
   await harness.stack.navigateTo(route)
   await flush()

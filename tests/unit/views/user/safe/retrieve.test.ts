@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/common/config'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, tap, toastTitles, typeInto } from '../../../../support/form'
+import { el, opensAfter, tap, toastTitles, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -61,12 +61,7 @@ describe('SMS verification page', () => {
     await tap(page(), '.safe-retrieve__submit')
     expect(harness.fake.sent('User/reset/pay')[0].data).toEqual({ uid: 1, code: '1234' })
     expect(toastTitles(harness.fake)).toEqual(['验证成功'])
-    vi.advanceTimersByTime(499)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/retrieve')
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/pay')
+    await opensAfter(harness, 500, 'views/user/safe/retrieve', 'views/user/safe/pay')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
-import { toastTitles } from '../../../../support/form'
+import { MEMBER_SESSION, opensAfter, toastTitles } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -9,11 +9,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 'tok-1' } }
-
 async function open(user: FakeReply = { body: { code: 1, data: { payset: '1' } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', SESSION)
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('user', user)
   harness.fake.on('user/Profile/payset', { body: { code: 1, msg: '设置成功' } })
   await harness.stack.navigateTo('/views/user/safe/set')
@@ -58,12 +56,7 @@ describe('payment method', () => {
     expect(states()).toEqual(shown)
     expect(harness.fake.sent('user/Profile/payset')[0].data).toEqual({ uid: 1, payset })
     expect(toastTitles(harness.fake)).toEqual(['设置成功'])
-    vi.advanceTimersByTime(1199)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/set')
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(harness.routes().at(-1)).toBe('views/user/safe/index')
+    await opensAfter(harness, 1200, 'views/user/safe/set', 'views/user/safe/index')
   })
 
   it.each([
