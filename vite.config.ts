@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolveSettings } from './build/settings.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticFolder } from './build/static.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
@@ -17,7 +18,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   }
   return {
     // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static')],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static'), serviceWorker('src/platform/sw.ts')],
     publicDir: false,
     base: '/',
     envPrefix: 'KELMORA_',
@@ -25,7 +26,9 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       'import.meta.env.KELMORA_API_URL': JSON.stringify(settings.KELMORA_API_URL),
       'import.meta.env.KELMORA_VERSION_URL': JSON.stringify(settings.KELMORA_VERSION_URL),
       'import.meta.env.KELMORA_FORCED_LOGIN': JSON.stringify(settings.KELMORA_FORCED_LOGIN),
+      'import.meta.env.KELMORA_UPDATE_KEY': JSON.stringify(settings.KELMORA_UPDATE_KEY),
       __KELMORA_TEST_HOOKS__: JSON.stringify(testHooks),
+      __KELMORA_SERVICE_WORKER__: JSON.stringify(command === 'build'),
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },

@@ -1,6 +1,8 @@
 // The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
 // store, Vant for the platform's dialogs, the History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
+import { registerServiceWorker } from './bundle'
+import { webPackage } from './package'
 import { buildQuery } from './query'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
 
@@ -329,23 +331,10 @@ export function createWebPlatform(): Platform {
       quit() {
         // The page stack shows the closed screen; there is nothing further a browser tab may do.
       },
-      restart() {
-        location.replace(location.pathname)
-      },
       openURL(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
-      async saveFile(tempFilePath) {
-        return files.has(tempFilePath) ? { ok: true, savedFilePath: tempFilePath } : { ok: false }
-      },
-      removeSavedFile(path) {
-        files.delete(path)
-        URL.revokeObjectURL(path)
-      },
-      async installPackage() {
-        // A browser installs no packages: a new build is served instead.
-        return { ok: false }
-      },
+      ...webPackage((path) => files.get(path)),
     },
 
     launchDone() {
@@ -369,6 +358,7 @@ export function createWebPlatform(): Platform {
     },
   }
 
+  registerServiceWorker()
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {

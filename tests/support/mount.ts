@@ -41,6 +41,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   routes?: RouteEntry[]
   /** Mount the whole application object (launch and show hooks, first page) instead of a bare page stack. */
   app?: boolean
+  /** Runs on the fake phone before anything mounts (the launch hook runs at mount). */
+  prepare?: (fake: FakePlatform) => void
 }
 
 function resetG() {
@@ -54,6 +56,7 @@ function resetG() {
 /** The fake phone with the app's start-up steps run: G from storage, the locale, a fresh store. */
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const fake = createFakePlatform(options)
+  options.prepare?.(fake)
   const stack = installPlatform(fake, options.routes ?? appRoutes)
   resetG()
   loadSessionIntoG()

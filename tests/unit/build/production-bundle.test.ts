@@ -16,7 +16,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('production bundle', () => {
-  it('has no session seeding', () => {
+  it('has no session seeding, and carries its service worker', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'kelmora-production-'))
     try {
       const build = spawnSync(
@@ -32,6 +32,11 @@ describe('production bundle', () => {
         expect(text, file).not.toContain('__kelmoraSeed')
         expect(text, file).not.toContain('__kelmoraOpen')
       }
+      // The service worker sits at the root as one classic script, and the app registers it.
+      const worker = readFileSync(join(outDir, 'sw.js'), 'utf8')
+      expect(worker).not.toMatch(/^\s*import[\s{*]/m)
+      expect(worker).toContain('kelmora-files')
+      expect(code.some((f) => readFileSync(f, 'utf8').includes('/sw.js'))).toBe(true)
     } finally {
       rmSync(outDir, { recursive: true, force: true })
     }
