@@ -77,6 +77,12 @@ describe('account details', () => {
     ])
   })
 
+  it('the top bar\'s "erweima1" icon opens the invitation page, not built yet', async () => {
+    await open()
+    await tap(page(), '.nav-bar__icon-two')
+    expect(harness.stack.openLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/views/invite', ok: false })
+  })
+
   it('the back key opens the market on top instead of going back', async () => {
     await open()
     harness.fake.pressBack()
