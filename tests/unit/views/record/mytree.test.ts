@@ -164,7 +164,7 @@ describe('my trees: the buyer deal status on each tab', () => {
     expect(p.lastOpen()).toMatchObject({ url: '/views/trade/pay?id=a%2F1%26x' })
   })
 
-  it('"收益中": a locked tree shows its two red lines and no end time; "浇水" opens the watering page (not built yet)', async () => {
+  it('"收益中": a locked tree shows its two red lines and no end time; "浇水" opens the watering page', async () => {
     await open(ok([]))
     harness.fake.on('game/mylist', ok([
       row('9', { status: 3, lutype: 1, lockingtime: at(-60), dealtime: at(600), locking: 1 }),
@@ -178,7 +178,7 @@ describe('my trees: the buyer deal status on each tab', () => {
     expect(plain.textContent).toContain('到期时间：')
     expect(plain.querySelector('.chip')?.textContent).toBe('收益中')
     await p.tap(locked.querySelector<HTMLElement>('.record__water')!)
-    expect(p.lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/watering/index?id=9', ok: false })
+    expect(p.lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/watering/index?id=9', ok: true })
   })
 
   it('"已完成" shows the greyed chip "已结束" on every row', async () => {
