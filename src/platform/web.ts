@@ -148,7 +148,7 @@ const secure: Platform['secure'] = {
 
 // ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key. The dialog code loads on
 // first use; every call goes through one chain so toasts and the loading indicator keep their order.
-type DialogCode = typeof import('./web-dialogs')
+export type DialogCode = typeof import('./web-dialogs')
 let loadDialogCode: () => Promise<DialogCode> = () => import('./web-dialogs')
 let dialogCode: Promise<DialogCode> | null = null
 /** The dialog code, loaded once; a failed load is forgotten, so the next use tries again. */
@@ -319,8 +319,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
           const chunks: BlobPart[] = []
           let written = 0
           if (reader) {
+            controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
             for (;;) {
               const { done: end, value } = await reader.read()
+              if (controller.signal.aborted) throw controller.signal.reason
               if (end) break
               limit.restart()
               chunks.push(value as BlobPart)
