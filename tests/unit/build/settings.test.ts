@@ -15,6 +15,14 @@ describe('build settings', () => {
     ['api/', false],
     ['//api.example.com/', false],
     ['/\\api.example.com/', false],
+    ['https://api.example.com/#/', false],
+    ['https://api.example.com/?a=/', false],
+    ['/api/?v=1&x=/', false],
+    ['/api/#/', false],
+    ['https://user:pw@api.example.com/', false],
+    ['https://user@api.example.com/', false],
+    ['https://@api.example.com/', false],
+    ['https://api.example.com/team@home/', true],
   ])('%s accepted: %s', (url, ok) => {
     if (ok) expect(() => checkBaseUrl('KELMORA_API_URL', url)).not.toThrow()
     else expect(() => checkBaseUrl('KELMORA_API_URL', url)).toThrow()
