@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolveSettings } from './build/settings.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticFolder } from './build/static.ts'
+import { cspPlugin, noRemoteFonts } from './build/csp.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
@@ -17,7 +18,12 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   }
   return {
     // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static')],
+    plugins: [
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      staticFolder('src/static'),
+      cspPlugin(settings),
+      noRemoteFonts(),
+    ],
     publicDir: false,
     base: '/',
     envPrefix: 'KELMORA_',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Plugin, ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { staticFolder } from '../../../build/static'
 
 type Middleware = (req: { url?: string }, res: FakeResponse, next: () => void) => void
@@ -15,8 +15,8 @@ interface FakeResponse {
 function staticHandler(): Middleware {
   let handler: Middleware | null = null
   const server = { middlewares: { use: (_path: string, fn: Middleware) => (handler = fn) } }
-  const plugin = staticFolder('src/static') as Plugin & { configureServer(s: ViteDevServer): void }
-  plugin.configureServer(server as unknown as ViteDevServer)
+  const configure = staticFolder('src/static').configureServer as (s: ViteDevServer) => void
+  configure(server as unknown as ViteDevServer)
   if (!handler) throw new Error('no /static handler')
   return handler
 }
