@@ -81,9 +81,12 @@ async function openMarket(id: number, random?: number): Promise<Page> {
   return page
 }
 
-/** The login page on top (a fresh start stacks two: the relaunch and, 1000 ms later, the session check's). */
+/** The login page on top: the relaunch's; the session check a second later opens no second one. */
 async function visibleLogin(page: Page): Promise<Locator> {
-  await eventually(async () => expect(await page.locator('[data-route="views/login"]').count()).toBe(2))
+  await page.locator('[data-route="views/login"]').waitFor({ state: 'visible' })
+  await page.clock.runFor(1000)
+  await settle(page)
+  expect(await page.locator('[data-route="views/login"]').count()).toBe(1)
   const login = page.locator('[data-route="views/login"] >> visible=true')
   await login.waitFor({ state: 'visible' })
   return login

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/hooks'
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/hooks'
 import { parseUrl } from '@/platform/stack'
 import { flush, startApp, type Harness } from '../../support/mount'
 
@@ -165,6 +165,43 @@ describe('page stack', () => {
       scrollTo.mockRestore()
       scrollY.mockRestore()
     }
+  })
+
+  it('reaching the bottom runs the top page\'s hook once per arrival, within 50 px of the end', async () => {
+    const bottoms: string[] = []
+    const lister = (name: string) =>
+      defineComponent({
+        setup() {
+          onReachBottom(() => bottoms.push(name))
+          return () => h('div', name)
+        },
+      })
+    harness = await startApp({
+      routes: [
+        { route: 'views/record', options: {}, load: async () => ({ default: lister('record') }) },
+        { route: 'views/user', options: {}, load: async () => ({ default: lister('user') }) },
+      ],
+    })
+    await navigateTo('/views/record')
+    await navigateTo('/views/user')
+    await flush()
+    let y = 0
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(3000)
+    const scrollTo = async (next: number) => {
+      y = next
+      window.dispatchEvent(new Event('scroll'))
+      await flush(1)
+    }
+    await scrollTo(2149)
+    expect(bottoms).toEqual([])
+    await scrollTo(2150)
+    await scrollTo(2200)
+    expect(bottoms).toEqual(['user'])
+    await scrollTo(1000)
+    await scrollTo(2200)
+    expect(bottoms).toEqual(['user', 'user'])
   })
 
   it.each([
