@@ -5,8 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
-  animationsDone, eventually, fake, launchBrowser, passTime, phoneContext, readLocal, readSecure, screenshot,
-  sessionOf, settle, shareClock, startApp, type Seed,
+  animationsDone, eventually, fake, isRefusedInlineHandler, launchBrowser, passTime, phoneContext, readLocal, readSecure,
+  screenshot, sessionOf, settle, shareClock, startApp, type Seed,
 } from './support/app'
 
 /** The moment both clocks start from: a morning, so no window of the stand-in's market crosses midnight. */
@@ -141,6 +141,12 @@ describe('login', () => {
     // A new member has not read the newest notice yet: it comes up over the cards once.
     const notice = page.locator('.slot-modal__box').filter({ hasText: '系统公告' })
     await notice.waitFor({ state: 'visible' })
+    // The stand-in's notice carries an onerror attribute: the sanitiser drops it, and the page's policy refuses
+    // it already where the parser meets it. That refusal is the only report.
+    expect(await page.evaluate(() => (window as unknown as { __kelmoraNoticeScript?: unknown }).__kelmoraNoticeScript)).toBeUndefined()
+    expect(pageErrors.length).toBeGreaterThan(0)
+    expect(pageErrors.filter((e) => !isRefusedInlineHandler(e))).toEqual([])
+    pageErrors = []
     await notice.locator('.slot-modal__confirm').tap()
     await notice.waitFor({ state: 'detached' })
     expect((await readLocal(page)).noticeid).toBe(7)
@@ -187,7 +193,7 @@ describe('reservation', () => {
 })
 
 describe('grab', () => {
-  it('waits both delays, then shows the won tree; its button opens nothing yet and breaks nothing', async () => {
+  it('waits both delays, then shows the won tree; its button opens the my trees page, or closes where there is none', async () => {
     const page = await openMarket(1, HALF)
     const audio: string[] = []
     page.on('request', (r) => {
@@ -227,11 +233,20 @@ describe('grab', () => {
     await animationsDone(page.locator('.market'))
     await screenshot(page, 'grab-success')
 
-    // The my trees page is not built yet: the stack refuses the open and the market stays as it is.
+    // Where the my trees page is built it opens; where it is not, the overlay closes and the list reloads.
+    await fake.clearLog()
     await success.locator('.result-box__check').tap()
-    await settle(page)
-    expect(await market(page).isVisible()).toBe(true)
-    expect(new URL(page.url()).hash).toBe('#/views/index')
+    const mytree = page.locator('[data-route="views/record/mytree"]')
+    await eventually(async () => {
+      if (await mytree.isVisible()) return
+      expect(await success.count()).toBe(0)
+      expect((await fake.log('game/')).length).toBeGreaterThan(0)
+    })
+    if (!(await mytree.count())) {
+      expect(await market(page).isVisible()).toBe(true)
+      expect(await page.locator('.result-mask').count()).toBe(0)
+      expect(new URL(page.url()).hash).toBe('#/views/index')
+    }
   })
 
   it('sends a priority tree\'s grab at once; the lost result\'s button hides the overlay and reloads the list', async () => {
