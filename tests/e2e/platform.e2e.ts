@@ -328,7 +328,6 @@ describe('layout', () => {
       const backBox = back.getBoundingClientRect()
       return { bar: barBox.height, backTop: backBox.top - barBox.top, back: backBox.height }
     })
-    await screenshot(page, 'native-title')
     expect(sizes).toEqual({ bar: 74, backTop: 30, back: 44 })
   })
 })
