@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly KELMORA_VERSION_URL: string
   /** "false" makes login optional; anything else keeps it compulsory. */
   readonly KELMORA_FORCED_LOGIN: string
+  /** The update packages' public key (SPKI, base64); empty: every package is refused. */
+  readonly KELMORA_UPDATE_KEY: string
 }
 
 interface ImportMeta {
@@ -15,6 +17,9 @@ interface ImportMeta {
 
 /** True only in test builds: lets browser tests seed a stored session. */
 declare const __KELMORA_TEST_HOOKS__: boolean
+
+/** True only in built apps: they register the service worker that serves an installed update. */
+declare const __KELMORA_SERVICE_WORKER__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -14,7 +14,7 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __KELMORA_TEST_HOOKS__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __KELMORA_TEST_HOOKS__: 'readonly', __KELMORA_SERVICE_WORKER__: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Formatting belongs to the formatter, not the linter.

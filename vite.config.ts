@@ -5,6 +5,7 @@ import { resolveSettings } from './build/settings.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticFolder } from './build/static.ts'
 import { cspPlugin, noRemoteFonts } from './build/csp.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
@@ -21,6 +22,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
     plugins: [
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       staticFolder('src/static'),
+      serviceWorker('src/platform/sw.ts'),
       cspPlugin(settings),
       noRemoteFonts(),
     ],
@@ -31,7 +33,9 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       'import.meta.env.KELMORA_API_URL': JSON.stringify(settings.KELMORA_API_URL),
       'import.meta.env.KELMORA_VERSION_URL': JSON.stringify(settings.KELMORA_VERSION_URL),
       'import.meta.env.KELMORA_FORCED_LOGIN': JSON.stringify(settings.KELMORA_FORCED_LOGIN),
+      'import.meta.env.KELMORA_UPDATE_KEY': JSON.stringify(settings.KELMORA_UPDATE_KEY),
       __KELMORA_TEST_HOOKS__: JSON.stringify(testHooks),
+      __KELMORA_SERVICE_WORKER__: JSON.stringify(command === 'build'),
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },

@@ -8,7 +8,9 @@ export default defineConfig({
     'import.meta.env.KELMORA_API_URL': JSON.stringify('https://api.test/'),
     'import.meta.env.KELMORA_VERSION_URL': JSON.stringify('https://version.test/'),
     'import.meta.env.KELMORA_FORCED_LOGIN': JSON.stringify('true'),
+    'import.meta.env.KELMORA_UPDATE_KEY': JSON.stringify(''),
     __KELMORA_TEST_HOOKS__: 'false',
+    __KELMORA_SERVICE_WORKER__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {

@@ -1,17 +1,20 @@
-// Build-time settings of the app: where the API and the version server live, and whether login is compulsory.
-// They are read when the app is built or served; an insecure absolute address is refused here, before any member
-// could send a password over it.
+// Build-time settings of the app: where the API and the version server live, whether login is compulsory, and the
+// public key that every update package's signature must match. They are read when the app is built or served; an
+// insecure absolute address is refused here, before any member could send a password over it.
+import { createPublicKey } from 'node:crypto'
 
 export interface AppSettings {
   KELMORA_API_URL: string
   KELMORA_VERSION_URL: string
   KELMORA_FORCED_LOGIN: string
+  KELMORA_UPDATE_KEY: string
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
   KELMORA_API_URL: '/api/',
   KELMORA_VERSION_URL: '/version/',
   KELMORA_FORCED_LOGIN: 'true',
+  KELMORA_UPDATE_KEY: '',
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
@@ -44,13 +47,29 @@ export function checkBaseUrl(name: string, value: string): void {
   throw new Error(`${name} must use https (only loopback may use http): ${value}`)
 }
 
+/** Throws unless the key is empty (no package will install) or a P-256 public key in SPKI form, base64. */
+export function checkUpdateKey(value: string): void {
+  if (value === '') return
+  let key
+  try {
+    key = createPublicKey({ key: Buffer.from(value, 'base64'), format: 'der', type: 'spki' })
+  } catch {
+    throw new Error('KELMORA_UPDATE_KEY must be a public key in SPKI form, base64')
+  }
+  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    throw new Error('KELMORA_UPDATE_KEY must be an ECDSA P-256 public key')
+  }
+}
+
 export function resolveSettings(env: Record<string, string | undefined>): AppSettings {
   const settings: AppSettings = {
     KELMORA_API_URL: env.KELMORA_API_URL || DEFAULT_SETTINGS.KELMORA_API_URL,
     KELMORA_VERSION_URL: env.KELMORA_VERSION_URL || DEFAULT_SETTINGS.KELMORA_VERSION_URL,
     KELMORA_FORCED_LOGIN: env.KELMORA_FORCED_LOGIN || DEFAULT_SETTINGS.KELMORA_FORCED_LOGIN,
+    KELMORA_UPDATE_KEY: (env.KELMORA_UPDATE_KEY ?? '').trim(),
   }
   checkBaseUrl('KELMORA_API_URL', settings.KELMORA_API_URL)
   checkBaseUrl('KELMORA_VERSION_URL', settings.KELMORA_VERSION_URL)
+  checkUpdateKey(settings.KELMORA_UPDATE_KEY)
   return settings
 }

@@ -1,5 +1,5 @@
 // Types of the control client.
-import type { ClockOptions, FakeControl, LoggedRequest, MarketTree, Member, ScriptedReply, WorldChanges } from './server.d.mts'
+import type { ClockOptions, FakeControl, LoggedRequest, MarketTree, Member, PackageFile, ScriptedReply, WorldChanges } from './server.d.mts'
 
 export type { ClockOptions, LoggedRequest, MarketTree, Member, ScriptedReply, WorldChanges }
 
@@ -15,6 +15,7 @@ export interface FakeClient extends FakeControl {
   now(): Promise<number>
   patch(changes: WorldChanges): Promise<void>
   release(gate: string): Promise<void>
+  putPackage(name: string, file: PackageFile): Promise<void>
   state(): Promise<{ now: number; anchor: number; closedSeason: boolean; members: Member[]; trees: MarketTree[]; notice: unknown }>
 }
 

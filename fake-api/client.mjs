@@ -49,6 +49,10 @@ export function fakeClient(url) {
     async release(gate) {
       await call('POST', 'release', { gate })
     },
+    async putPackage(name, file) {
+      const data = typeof file.data === 'string' ? file.data : Buffer.from(file.data).toString('base64')
+      await call('POST', 'package', { name, data, gate: file.gate })
+    },
     async state() {
       return call('GET', 'state')
     },

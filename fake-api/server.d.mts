@@ -121,6 +121,16 @@ export interface FakeControl {
   patch(changes: WorldChanges): void | Promise<void>
   /** Lets the replies held at `gate` go, and every later one at it. */
   release(gate: string): void | Promise<void>
+  /**
+   * Serves `data` (bytes, or base64 text) under <versionBase>pkg/<name> until the next reset; with `gate`, the
+   * second half waits until release(gate).
+   */
+  putPackage(name: string, file: PackageFile): void | Promise<void>
+}
+
+export interface PackageFile {
+  data: Uint8Array | string
+  gate?: string
 }
 
 export interface FakeApi extends FakeControl {
@@ -140,6 +150,7 @@ export interface FakeApi extends FakeControl {
   advanceClock(ms: number): void
   patch(changes: WorldChanges): void
   release(gate: string): void
+  putPackage(name: string, file: PackageFile): void
   world(): { members: Member[]; trees: MarketTree[]; notice: unknown; closedSeason: boolean }
   anchor(): number
   close(): Promise<void>

@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createWorld, endpoints, storeUpload, UPLOAD_PATHS, versionEndpoints } from './endpoints.mjs'
 import { parseMultipart } from './multipart.mjs'
 import { bandedPng } from './png.mjs'
+import { createPackageShelf } from './modules/packages.mjs'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1'])
 const MAX_BODY = 8 * 1024 * 1024
@@ -92,6 +93,7 @@ export async function createFakeApi(options = {}) {
   /** Gates that held replies wait on: name -> {open, waiters}. */
   const gates = new Map()
   const pictures = new Map()
+  const shelf = createPackageShelf((name) => waitGate(name))
 
   const keyOf = (path) => (path.startsWith('/') ? path : apiBase + path)
 
@@ -150,6 +152,7 @@ export async function createFakeApi(options = {}) {
       entries = []
       for (const name of gates.keys()) release(name)
       gates.clear()
+      shelf.clear()
     },
     now,
     setClock(ms, { keepMarket = false, running = true } = {}) {
@@ -179,6 +182,9 @@ export async function createFakeApi(options = {}) {
       if ('closedSeason' in changes) world.closedSeason = Boolean(changes.closedSeason)
     },
     release,
+    putPackage(name, file) {
+      shelf.put(name, file)
+    },
     world: () => world,
     anchor: () => anchor,
     close: () => new Promise((r) => {
@@ -202,7 +208,7 @@ export async function createFakeApi(options = {}) {
     switch (key) {
       case 'GET ':
         return done({ routes: ['POST script', 'POST unscript', 'GET log', 'POST log/clear', 'POST reset', 'GET clock',
-          'POST clock', 'POST clock/advance', 'POST patch', 'POST release', 'GET state'] })
+          'POST clock', 'POST clock/advance', 'POST patch', 'POST release', 'GET state', 'POST package'] })
       case 'POST script':
         api.script(body.path, body.replies ?? body.reply, { sticky: Boolean(body.sticky) })
         return done()
@@ -230,6 +236,9 @@ export async function createFakeApi(options = {}) {
         return done()
       case 'POST release':
         api.release(String(body.gate))
+        return done()
+      case 'POST package':
+        api.putPackage(body.name, { data: body.data, gate: body.gate })
         return done()
       case 'GET state':
         return done({ now: now(), anchor, closedSeason: world.closedSeason, members: world.members, trees: world.trees, notice: world.notice })
@@ -335,6 +344,7 @@ export async function createFakeApi(options = {}) {
   async function serveApp(req, res, pathname) {
     let rel = null
     if (pathname === '/' || pathname === '/index.html') rel = 'index.html'
+    else if (pathname === '/sw.js') rel = 'sw.js'
     else if (pathname.startsWith('/assets/') || pathname.startsWith('/static/')) {
       try {
         rel = decodeURIComponent(pathname.slice(1))
@@ -349,7 +359,7 @@ export async function createFakeApi(options = {}) {
           const data = await readFile(file)
           res.writeHead(200, {
             'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-            'Cache-Control': rel === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+            'Cache-Control': rel === 'index.html' || rel === 'sw.js' ? 'no-cache' : 'public, max-age=31536000, immutable',
           })
           return res.end(req.method === 'HEAD' ? undefined : data)
         }
@@ -375,6 +385,10 @@ export async function createFakeApi(options = {}) {
       }
       if (pathname.startsWith('/__fake/')) return await control(req, res, url)
       if (pathname.startsWith(apiBase)) return await serveApi(req, res, url, 'api', pathname.slice(apiBase.length))
+      if (pathname.startsWith(versionBase + 'pkg/')) {
+        entries.push({ seq: ++seq, at: now(), server: 'version', method: req.method, path: pathname.slice(versionBase.length), url: pathname, query: {}, scripted: false })
+        return await shelf.serve(req, res, pathname.slice(versionBase.length + 'pkg/'.length))
+      }
       if (pathname.startsWith(versionBase)) return await serveApi(req, res, url, 'version', pathname.slice(versionBase.length))
       if (pathname.startsWith('/uploads/')) return serveUpload(res, pathname)
       if (pathname === '/favicon.ico') {

@@ -119,10 +119,18 @@ export interface Platform {
     quit(): void
     restart(): void
     openURL(url: string): void
+    /** Keeps a downloaded file for good (it survives restarts); the saved path ends with the file's name. */
     saveFile(tempFilePath: string): Promise<{ ok: true; savedFilePath: string } | { ok: false }>
-    removeSavedFile(path: string): void
-    /** Installs only after the package's signature checks out. */
+    /** A file already gone counts as removed. */
+    removeSavedFile(path: string): Promise<{ ok: boolean }>
+    /** An update package and its signature (`<url>.sig`) as one task, without a header object. */
+    downloadPackage(url: string): DownloadTask
+    /** Checks the saved package against the build's update key (and a resource package's manifest). */
+    verifyPackage(path: string): Promise<{ ok: boolean }>
+    /** Installs, forced, only after the package checks out again. */
     installPackage(path: string): Promise<{ ok: boolean }>
+    /** Drops the bundles that an installed package replaced. */
+    dropOldBundles(): Promise<void>
   }
 
   /** The address bar and the device back key, as the page stack sees them. */

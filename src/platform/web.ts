@@ -1,6 +1,8 @@
 // The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
 // store, Vant for the platform's dialogs, the History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
+import { registerServiceWorker } from './bundle'
+import { webPackage } from './package'
 import { buildQuery } from './query'
 import { TRANSPORT_TIMEOUT_MS } from './timeout'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
@@ -21,18 +23,10 @@ function withQuery(url: string, data: Fields | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-/** An abort signal that fires after the transport time-out; `restart` counts the time again (a download's progress). */
+/** An abort signal that fires after the transport time-out. */
 function timeLimit(controller = new AbortController()) {
-  const expire = () => controller.abort(new DOMException('no answer in time', 'TimeoutError'))
-  let timer = setTimeout(expire, TRANSPORT_TIMEOUT_MS)
-  return {
-    signal: controller.signal,
-    restart() {
-      clearTimeout(timer)
-      timer = setTimeout(expire, TRANSPORT_TIMEOUT_MS)
-    },
-    end: () => clearTimeout(timer),
-  }
+  const timer = setTimeout(() => controller.abort(new DOMException('no answer in time', 'TimeoutError')), TRANSPORT_TIMEOUT_MS)
+  return { signal: controller.signal, end: () => clearTimeout(timer) }
 }
 
 function failureName(e: unknown): string {
@@ -307,13 +301,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
     downloadFile(url): DownloadTask {
       const controller = new AbortController()
-      // A download may take longer than a request: it fails once no byte has come for the time-out.
       const limit = timeLimit(controller)
       const listeners: Parameters<DownloadTask['onProgress']>[0][] = []
       const done: DownloadTask['done'] = (async () => {
         try {
           const res = await fetch(url, { signal: controller.signal, cache: 'no-store' })
-          limit.restart()
           const total = Number(res.headers.get('content-length')) || 0
           const reader = res.body?.getReader()
           const chunks: BlobPart[] = []
@@ -324,7 +316,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
               const { done: end, value } = await reader.read()
               if (controller.signal.aborted) throw controller.signal.reason
               if (end) break
-              limit.restart()
               chunks.push(value as BlobPart)
               written += value.byteLength
               const progress = total ? Math.floor((written / total) * 100) : 0
@@ -405,23 +396,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         // The page stack shows the closed screen; the next back press leaves the app.
         quitted = true
       },
-      restart() {
-        location.replace(location.pathname)
-      },
       openURL(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
-      async saveFile(tempFilePath) {
-        return files.has(tempFilePath) ? { ok: true, savedFilePath: tempFilePath } : { ok: false }
-      },
-      removeSavedFile(path) {
-        files.delete(path)
-        URL.revokeObjectURL(path)
-      },
-      async installPackage() {
-        // A browser installs no packages: a new build is served instead.
-        return { ok: false }
-      },
+      ...webPackage((path) => files.get(path)),
     },
 
     launchDone() {
@@ -445,6 +423,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
   }
 
+  registerServiceWorker()
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
   window.addEventListener('popstate', () => {

@@ -215,12 +215,13 @@ describe('the dialog code', () => {
     let failing = true
     let refused = 0
     const page = await open({
-      before: (p) =>
-        p.route(/\/assets\/web-dialogs-[^/]*\.js$/, (route) => {
+      before: async (p) => {
+        await p.route(/\/assets\/web-dialogs-[^/]*\.js$/, (route) => {
           if (!failing) return route.continue()
           refused++
           return route.abort()
-        }),
+        })
+      },
     })
     await login(page).waitFor({ state: 'visible' })
     const tapLogin = () => login(page).locator('.login__button').tap()

@@ -1,6 +1,7 @@
 // `npm run test:e2e`: builds the app in test mode, starts the stand-in serving it on a free loopback port, and
 // runs the browser tests in Chromium against it. Extra arguments go to vitest (a file filter, -t "name").
 import { spawn, spawnSync } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import { accessSync, constants, readdirSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -40,11 +41,17 @@ function findChromium() {
 
 const chromium = findChromium()
 
+// A key pair for this run only: the test build checks update packages with its public half, the browser tests
+// sign theirs with the private half, which lives in memory and is never written anywhere.
+const updateKeys = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+const updateKey = updateKeys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64')
+const updatePrivateKey = updateKeys.privateKey.export({ type: 'pkcs8', format: 'pem' })
+
 // The test build reads the stand-in on its own origin, whatever the shell has set for real servers.
 const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true' },
+  env: { ...process.env, KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true', KELMORA_UPDATE_KEY: updateKey },
 })
 if (build.status !== 0) fail('the test build failed')
 
@@ -61,7 +68,7 @@ const vitest = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, KELMORA_E2E_URL: fake.url, CHROMIUM_PATH: chromium },
+    env: { ...process.env, KELMORA_E2E_URL: fake.url, CHROMIUM_PATH: chromium, KELMORA_E2E_UPDATE_PRIVATE_KEY: updatePrivateKey },
   },
 )
 const code = await new Promise((resolve) => {

@@ -2,6 +2,7 @@
 // open, request, sound and vibration. The page stack on top of it is the app's real one.
 import { createModalQueue } from '@/platform/modal-queue'
 import { TRANSPORT_TIMEOUT_MS } from '@/platform/timeout'
+import { createFakePackage, type FakePackage } from './fake-package'
 import type {
   ChooseImageResult, DownloadTask, Fields, ModalOptions, ModalResult, Platform, Query, ScanResult, ToastOptions,
 } from '@/platform/types'
@@ -57,6 +58,10 @@ export interface FakePlatform extends Platform {
   portraitLocked: boolean
   quitCalls: number
   address: { route: string; query: Query } | null
+  /** The operating-system name getSystemInfo gives; a test may change it. */
+  os: string
+  /** The app package: downloads, saved files, checks, installs, restarts, opened addresses. */
+  pkg: FakePackage
   localData: Map<string, unknown>
   secureData: Map<string, unknown>
 
@@ -87,6 +92,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backListeners: (() => void)[] = []
   const visibilityListeners: ((v: boolean) => void)[] = []
 
+  const pkg = createFakePackage()
   const asResponder = (r: Responder | FakeReply): Responder => (typeof r === 'function' ? r : () => r)
   const timedOut = () =>
     new Promise<{ ok: false; error: string }>((resolve) =>
@@ -136,6 +142,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     portraitLocked: false,
     quitCalls: 0,
     address: null,
+    os: options.systemInfo?.platform ?? 'android',
+    pkg,
     localData: new Map(Object.entries(options.storage ?? {})),
     secureData: new Map(Object.entries(options.secure ?? {})),
     nextPicks: [],
@@ -221,7 +229,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return fake.nextScans.shift() ?? { ok: false, error: 'cancelled' }
     },
 
-    getSystemInfo: () => ({ platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo }),
+    getSystemInfo: () => ({ windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo, platform: fake.os }),
     keepScreenOn(on) {
       fake.screenOn = on
     },
@@ -236,17 +244,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
 
     app: {
+      ...pkg.app,
       quit() {
         fake.quitCalls++
-      },
-      restart() {},
-      openURL() {},
-      async saveFile(tempFilePath) {
-        return { ok: true, savedFilePath: tempFilePath }
-      },
-      removeSavedFile() {},
-      async installPackage() {
-        return { ok: true }
       },
     },
 

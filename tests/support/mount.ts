@@ -44,6 +44,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   app?: boolean
   /** Whether login is compulsory, set before anything reads it. */
   forcedLogin?: boolean
+  /** Runs on the fake phone before anything mounts (the launch hook runs at mount). */
+  prepare?: (fake: FakePlatform) => void
 }
 
 function resetG() {
@@ -57,6 +59,7 @@ function resetG() {
 /** The fake phone with the app's start-up steps run: G from storage, the locale, a fresh store. */
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const fake = createFakePlatform(options)
+  options.prepare?.(fake)
   const stack = installPlatform(fake, options.routes ?? appRoutes)
   resetG()
   loadSessionIntoG()

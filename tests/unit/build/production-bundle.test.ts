@@ -20,7 +20,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('production bundle', () => {
-  it('has no session seeding, sets a strict content policy and fetches no font from elsewhere', () => {
+  it('has no session seeding, carries its service worker, sets a strict content policy and fetches no font from elsewhere', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'kelmora-production-'))
     try {
       const build = spawnSync(
@@ -53,6 +53,11 @@ describe('production bundle', () => {
           expect(face.replace(/base64,[^)]*/g, ''), file).not.toMatch(/url\(\s*['"]?(?:[a-z]+:)?\/\//i)
         }
       }
+      // The service worker sits at the root as one classic script, and the app registers it.
+      const worker = readFileSync(join(outDir, 'sw.js'), 'utf8')
+      expect(worker).not.toMatch(/^\s*import[\s{*]/m)
+      expect(worker).toContain('kelmora-files')
+      expect(code.some((f) => readFileSync(f, 'utf8').includes('/sw.js'))).toBe(true)
     } finally {
       rmSync(outDir, { recursive: true, force: true })
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SETTINGS, checkBaseUrl, resolveSettings } from '../../../build/settings'
+import { DEFAULT_SETTINGS, checkBaseUrl, checkUpdateKey, resolveSettings } from '../../../build/settings'
 import { contentSecurityPolicy, stripRemoteFonts } from '../../../build/csp'
+import { generateKeyPairSync } from 'node:crypto'
 import { rpxToCalc } from '../../../build/rpx'
 
 describe('build settings', () => {
@@ -30,8 +31,30 @@ describe('build settings', () => {
   })
 
   it('defaults to paths on the app origin with compulsory login', () => {
-    expect(resolveSettings({})).toEqual({ KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true' })
+    expect(resolveSettings({})).toEqual({ KELMORA_API_URL: '/api/', KELMORA_VERSION_URL: '/version/', KELMORA_FORCED_LOGIN: 'true', KELMORA_UPDATE_KEY: '' })
     expect(() => resolveSettings({ KELMORA_VERSION_URL: 'http://versions.example.com/' })).toThrow(/https/)
+  })
+})
+
+describe('update key', () => {
+  const spki = (type: 'ec' | 'ed25519', curve?: string) =>
+    (type === 'ec' ? generateKeyPairSync('ec', { namedCurve: curve! }) : generateKeyPairSync('ed25519'))
+      .publicKey.export({ type: 'spki', format: 'der' }).toString('base64')
+
+  it.each([
+    ['empty (every package refused)', () => '', true],
+    ['a P-256 public key', () => spki('ec', 'prime256v1'), true],
+    ['a P-384 public key', () => spki('ec', 'secp384r1'), false],
+    ['an Ed25519 key', () => spki('ed25519'), false],
+    ['not a key', () => 'aGVsbG8=', false],
+  ])('%s accepted: %s', (_n, make, ok) => {
+    if (ok) expect(() => checkUpdateKey(make())).not.toThrow()
+    else expect(() => checkUpdateKey(make())).toThrow(/KELMORA_UPDATE_KEY/)
+  })
+
+  it('is read from the environment with its blanks trimmed', () => {
+    const key = spki('ec', 'prime256v1')
+    expect(resolveSettings({ KELMORA_UPDATE_KEY: ` ${key}\n` }).KELMORA_UPDATE_KEY).toBe(key)
   })
 })
 

@@ -302,3 +302,41 @@ describe('serving the app', () => {
   })
 })
 
+
+describe('package files of the version server', () => {
+  it('serves handed files under /version/pkg/ with Content-Length, 404 for others, none after a reset', async () => {
+    await fakeClient(fake.url).putPackage('kelmora-1005.wgt', { data: new Uint8Array([1, 2, 3, 4, 5]) })
+    const res = await fetch(fake.url + '/version/pkg/kelmora-1005.wgt')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-length')).toBe('5')
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3, 4, 5])
+    expect((await get('/version/pkg/kelmora-1005.wgt.sig')).status).toBe(404)
+    expect(fake.log().map((e) => e.url)).toEqual(['/version/pkg/kelmora-1005.wgt', '/version/pkg/kelmora-1005.wgt.sig'])
+    fake.reset()
+    expect((await get('/version/pkg/kelmora-1005.wgt')).status).toBe(404)
+  })
+
+  it('holds the second half of a gated file until its gate opens', async () => {
+    fake.putPackage('slow.wgt', { data: new Uint8Array(10).fill(7), gate: 'slow' })
+    const res = await fetch(fake.url + '/version/pkg/slow.wgt')
+    expect(res.headers.get('content-length')).toBe('10')
+    const reader = res.body!.getReader()
+    let got = 0
+    while (got < 5) got += (await reader.read()).value!.length
+    expect(got).toBe(5)
+    fake.release('slow')
+    for (let r = await reader.read(); !r.done; r = await reader.read()) got += r.value.length
+    expect(got).toBe(10)
+  })
+
+  it('refuses a file name that is not plain', () => {
+    expect(() => fake.putPackage('../x', { data: '' })).toThrow()
+  })
+
+  it('serves the service worker at the root', async () => {
+    writeFileSync(join(dist, 'sw.js'), 'self.x = 1')
+    const res = await get('/sw.js')
+    expect(res.status).toBe(200)
+    expect(res.type).toContain('javascript')
+  })
+})

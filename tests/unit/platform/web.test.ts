@@ -145,7 +145,7 @@ describe('web platform', () => {
       expect(reply).toEqual({ ok: false, error: 'TimeoutError' })
     })
 
-    it('a download fails once no byte has come for 60 s; bytes that keep coming keep it going', async () => {
+    it('a download that has not ended after 60 s fails, bytes or no bytes', async () => {
       vi.useFakeTimers()
       let push: ((bytes: Uint8Array) => void) | null = null
       vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream<Uint8Array>({
@@ -158,10 +158,10 @@ describe('web platform', () => {
       let result: unknown = null
       void task.done.then((r) => (result = r))
       for (let i = 0; i < 3; i++) {
-        await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 1000)
+        await vi.advanceTimersByTimeAsync(10_000)
         push!(new Uint8Array([i]))
       }
-      await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 1)
+      await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 30_001)
       expect(result).toBeNull()
       await vi.advanceTimersByTimeAsync(1)
       expect(result).toEqual({ ok: false, error: 'TimeoutError' })

@@ -1,0 +1,43 @@
+// The app-package facilities of the browser platform: saved files, the package download, the package check
+// before every install, the resource package's install into the app's bundle, and restart. The check and the
+// install load on first use, so start-up does not carry them.
+import { handToBrowser, installBundle, dropOldBundles, restartApp } from './bundle'
+import { readSaved, removeSaved, saveFile } from './files'
+import { downloadPackage } from './package-download'
+import { isResourcePackage } from './package-kind'
+import type { Platform } from './types'
+
+type PackageFacilities = Pick<
+  Platform['app'],
+  'restart' | 'saveFile' | 'removeSavedFile' | 'downloadPackage' | 'verifyPackage' | 'installPackage' | 'dropOldBundles'
+>
+
+async function check(path: string) {
+  const saved = await readSaved(path)
+  if (!saved || !saved.sig) return null
+  const { checkPackage } = await import('./package-check')
+  const result = await checkPackage(new Uint8Array(saved.bytes), new Uint8Array(saved.sig), import.meta.env.KELMORA_UPDATE_KEY, isResourcePackage(path))
+  return result.ok ? { saved, result } : null
+}
+
+/** `otherFile` finds a temporary file that the rest of the platform holds (a plain download). */
+export function webPackage(otherFile: (path: string) => Blob | undefined): PackageFacilities {
+  return {
+    restart: () => void restartApp(),
+    saveFile: (tempFilePath) => saveFile(tempFilePath, otherFile(tempFilePath)),
+    removeSavedFile: removeSaved,
+    downloadPackage: (url) => downloadPackage(url),
+    async verifyPackage(path) {
+      return { ok: Boolean(await check(path)) }
+    },
+    async installPackage(path) {
+      const checked = await check(path)
+      if (!checked) return { ok: false }
+      const { saved, result } = checked
+      if (result.manifest) return { ok: await installBundle(result.manifest, result.files) }
+      handToBrowser(saved.bytes, saved.name)
+      return { ok: true }
+    },
+    dropOldBundles,
+  }
+}

@@ -1,0 +1,163 @@
+// Self-update in Chromium against the stand-in: a signed resource package installed from the update page runs
+// the new bundle after the restart (a marker in its index.html) and the launch after it settles the update; a
+// package whose check fails is refused; a slow download shows its progress and is cancelled by leaving; a missing
+// package brings the update button back.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { generateKeyPairSync } from 'node:crypto'
+import { join } from 'node:path'
+import { filesOf, packResource, signBytes } from '../../tools/package.mjs'
+import { animationsDone, appUrl, eventually, fake, launchBrowser, phoneContext, readLocal, screenshot, sessionOf, settle, startApp } from './support/app'
+
+const privateKey = process.env.KELMORA_E2E_UPDATE_PRIVATE_KEY
+if (!privateKey) throw new Error('KELMORA_E2E_UPDATE_PRIVATE_KEY is not set: run the browser tests with npm run test:e2e')
+
+const MARKER = '<meta name="kelmora-bundle" content="1005">'
+let valid: Uint8Array
+let validSig: Uint8Array
+
+let browser: Browser
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const files = filesOf(join(process.cwd(), 'dist-e2e'))
+  const page = new TextDecoder().decode(files['index.html']).replace('</head>', `${MARKER}</head>`)
+  files['index.html'] = new TextEncoder().encode(page)
+  valid = packResource(files, '1005')
+  validSig = signBytes(valid, privateKey)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await context?.close()
+  context = undefined
+  await fake.reset()
+})
+
+/** The version server offers release 1005 with its package under /version/pkg/<name>. */
+async function offer(name: string, pkg?: { data: Uint8Array; sig?: Uint8Array; gate?: string }) {
+  if (pkg) {
+    await fake.putPackage(name, { data: pkg.data, gate: pkg.gate })
+    if (pkg.sig) await fake.putPackage(name + '.sig', { data: pkg.sig })
+  }
+  const address = `${appUrl}/version/pkg/${name}`
+  await fake.script('/version/version/info', {
+    code: 1,
+    data: { id: '1005', iosver: '1005', info: '<p>新版本：更快的市场</p>', downapk: address, downios: address, downlink: '' },
+  }, { sticky: true })
+}
+
+async function openUpdatePage(): Promise<Page> {
+  context = await phoneContext(browser, { ...(await sessionOf(1)), open: '/views/update' })
+  const page = await context.newPage()
+  await page.setViewportSize({ width: 390, height: 844 })
+  await startApp(page)
+  await page.locator('.update__install').waitFor({ state: 'visible' })
+  return page
+}
+
+const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[name="kelmora-bundle"]')?.getAttribute('content') ?? null)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+describe('update page', () => {
+  it('at the newest release: "当前是最新版了" and the check button', async () => {
+    context = await phoneContext(browser, { ...(await sessionOf(1)), open: '/views/update' })
+    const page = await context.newPage()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await startApp(page)
+    await toast(page, '当前是最新版了').waitFor({ state: 'visible' })
+    await page.locator('.update__check').waitFor({ state: 'visible' })
+    await expect(page.locator('.update__notes').innerText()).resolves.toContain('当前已是最新版本')
+    await screenshot(page, 'update-current')
+  })
+
+  it('installs a signed resource package; after the restart the new bundle runs and the launch settles the update', async () => {
+    await offer('kelmora-1005.wgt', { data: valid, sig: validSig })
+    const page = await openUpdatePage()
+    await expect(page.locator('.update__notes').innerText()).resolves.toContain('新版本：更快的市场')
+    await screenshot(page, 'update-behind')
+    expect(await marker(page)).toBeNull()
+
+    await page.locator('.update__install').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '应用将重启以完成更新' })
+    await dialog.waitFor({ state: 'visible' })
+    await animationsDone(dialog)
+    await screenshot(page, 'update-restart-dialog')
+    await eventually(async () => expect((await readLocal(page)).updated).toMatchObject({ completed: true }))
+
+    await fake.clearLog()
+    await dialog.locator('.van-dialog__confirm').click()
+    await eventually(async () => expect(await marker(page)).toBe('1005'), 10000)
+    // The launch after the install removes the saved file and the record, and asks the version server nothing.
+    await eventually(async () => expect(await readLocal(page)).not.toHaveProperty('updated'))
+    // The test build opens the update page again: the new bundle has the same version codes, so it is behind.
+    await page.locator('.update__install').waitFor({ state: 'visible' })
+    await settle(page, 500)
+    expect(await fake.log('/version/version')).toEqual([])
+    // The service worker leaves API requests to the network.
+    expect((await fake.log('member/status')).length).toBeGreaterThan(0)
+    expect(await marker(page)).toBe('1005')
+    await screenshot(page, 'update-new-bundle')
+
+    // With the bundle's cache gone the served build answers again.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name)
+    })
+    await page.reload()
+    await page.locator('.update__install').waitFor({ state: 'visible' })
+    expect(await marker(page)).toBeNull()
+  })
+
+  it.each([
+    ['a tampered package', () => {
+      const data = valid.slice()
+      data[Math.floor(data.length / 2)] ^= 0xff
+      return { data, sig: validSig }
+    }],
+    ['a package signed by another key', () => {
+      const other = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey
+      return { data: valid, sig: signBytes(valid, other) }
+    }],
+  ])('refuses %s with "更新包校验失败" and runs on unchanged', async (_name, make) => {
+    await offer('kelmora-1005.wgt', make())
+    const page = await openUpdatePage()
+    await page.locator('.update__install').click()
+    await toast(page, '更新包校验失败').waitFor({ state: 'visible' })
+    await screenshot(page, 'update-refused')
+    await settle(page, 500)
+    expect(await page.locator('.van-dialog').filter({ hasText: '应用将重启以完成更新' }).count()).toBe(0)
+    expect(await readLocal(page)).not.toHaveProperty('updated')
+    expect(await marker(page)).toBeNull()
+    // Its saved file is gone: the next tap downloads again instead of asking to install.
+    await page.locator('.update__install').click()
+    await toast(page, '更新包校验失败').nth(0).waitFor({ state: 'visible' })
+    expect((await fake.log()).filter((e) => e.url === '/version/pkg/kelmora-1005.wgt')).toHaveLength(2)
+  })
+
+  it('follows a slow download and cancels it when the member leaves the page', async () => {
+    await offer('kelmora-1005.wgt', { data: valid, sig: validSig, gate: 'slow' })
+    const page = await openUpdatePage()
+    await page.locator('.update__install').click()
+    const line = page.locator('.update__progress-text')
+    await eventually(async () => expect(await line.innerText()).toMatch(/^下载进度:([1-9]\d?)%$/))
+    await expect(page.locator('.update__progress .van-progress').count()).resolves.toBe(1)
+    await page.waitForTimeout(400) // the bar's own fill transition
+    await screenshot(page, 'update-progress')
+    await page.getByRole('button', { name: '返回' }).click()
+    await toast(page, '更新被取消').waitFor({ state: 'visible' })
+    await fake.release('slow')
+    await settle(page, 300)
+    expect(await readLocal(page)).not.toHaveProperty('updated')
+  })
+
+  it('a package that is not there: "下载失败" and the update button again', async () => {
+    await offer('kelmora-missing.wgt')
+    const page = await openUpdatePage()
+    await page.locator('.update__install').click()
+    await toast(page, '下载失败').waitFor({ state: 'visible' })
+    await page.locator('.update__install').waitFor({ state: 'visible' })
+    expect(await readLocal(page)).not.toHaveProperty('updated')
+  })
+})
