@@ -103,9 +103,12 @@ async function boxOf(locator: Locator) {
 }
 
 describe('start-up', () => {
-  it('takes the launch screen down once the first page is drawn', async () => {
+  it('takes the launch screen down once the first page is drawn, and leaves pinch-zoom on', async () => {
     const page = await openMarket()
     expect(await page.locator('#launch').count()).toBe(0)
+    // Double-tap zoom is off, so quick taps stay taps; pinch-zoom stays the member's.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation')
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/)
   })
 
   it('a test build opens the route it is given on top of the first page', async () => {

@@ -603,14 +603,11 @@ describe('grab timeline', () => {
     expect(queries()).toBe(3)
   })
 
-  it('the success button opens the my trees page; the overlay goes when the market shows again', async () => {
-    const mytree: RouteEntry = {
-      route: 'views/record/mytree',
-      options: {},
-      load: async () => ({ default: defineComponent({ render: () => h('div', 'my trees') }) }),
-    }
+  /** A won grab's success overlay, on a registry with a stand-in my trees page, or with none. */
+  async function wonGrab(mytree: RouteEntry | null) {
     randomDraws(GRAB(1000), GRAB(1000))
-    harness = await startApp({ ...SESSION, routes: [...appRoutes.filter((r) => r.route !== mytree.route), mytree] })
+    const others = appRoutes.filter((r) => r.route !== 'views/record/mytree')
+    harness = await startApp({ ...SESSION, routes: mytree ? [...others, mytree] : others })
     harness.fake.on('game/', market([tree(1, OPEN)]))
     harness.fake.on('home/notice/newnotice', { body: { code: 1, data: null } })
     harness.fake.on('game/apply/status', { body: { code: 1 } })
@@ -619,6 +616,14 @@ describe('grab timeline', () => {
     await flush()
     await tap('.action--grab', card(1))
     await advance(2000)
+  }
+
+  it('the success button opens the my trees page; the overlay goes when the market shows again', async () => {
+    await wonGrab({
+      route: 'views/record/mytree',
+      options: {},
+      load: async () => ({ default: defineComponent({ render: () => h('div', 'my trees') }) }),
+    })
     await tap('.result-box--success .result-box__check')
     expect(lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/record/mytree', ok: true })
     expect(harness.routes()).toEqual(['views/index', 'views/record/mytree'])
@@ -628,16 +633,7 @@ describe('grab timeline', () => {
   })
 
   it('where the my trees page cannot open, the success button closes the overlay and reloads the list', async () => {
-    randomDraws(GRAB(1000), GRAB(1000))
-    harness = await startApp({ ...SESSION, routes: appRoutes.filter((r) => r.route !== 'views/record/mytree') })
-    harness.fake.on('game/', market([tree(1, OPEN)]))
-    harness.fake.on('home/notice/newnotice', { body: { code: 1, data: null } })
-    harness.fake.on('game/apply/status', { body: { code: 1 } })
-    harness.fake.on('game/status', { body: { data: { code: 1, name: 'x' } } })
-    await navigateTo('/views/index')
-    await flush()
-    await tap('.action--grab', card(1))
-    await advance(2000)
+    await wonGrab(null)
     const lists = sent('game/').length
     await tap('.result-box--success .result-box__check')
     expect(lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/record/mytree', ok: false })
