@@ -178,6 +178,7 @@ describe('the browser\'s back button', () => {
     await ask.waitFor({ state: 'visible' })
     await ask.locator('.van-dialog__confirm').tap()
     await page.locator('[data-route="closed"]').waitFor({ state: 'visible' })
+    await ask.waitFor({ state: 'hidden' })
     await screenshot(page, 'app-closed')
     await page.goBack()
     await page.waitForURL('about:blank')
