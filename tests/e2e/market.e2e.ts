@@ -158,6 +158,8 @@ describe('login', () => {
   })
 
   it('shows the server\'s message in a dialog for a wrong password and stores nothing', async () => {
+    // No notice: the market below may draw it before the relaunch, and its handler attribute is not this test's.
+    await fake.patch({ notice: null })
     const page = await open()
     const login = await visibleLogin(page)
     await typeLogin(login, '13800000001', 'wrong-pass')
