@@ -1,4 +1,5 @@
 // The picture upload: pick one compressed album picture, post it, and keep the server path of the stored picture.
+import { ref } from 'vue'
 import { chooseImage, hideLoading, showLoading, showToast, uploadFile } from '@/platform'
 import { G } from './config'
 import { handleTransportFailure } from './request'
@@ -58,4 +59,33 @@ export async function uploadPicture(steps: UploadSteps): Promise<UploadOutcome> 
   }
   showToast({ title: steps.successText ?? '上传成功', icon: 'success', duration: 1000 })
   return { ok: true, path, preview: picked.path }
+}
+
+/**
+ * A form's one picture: the local preview shown in its slot and the server path sent with the form. A failed
+ * upload keeps both as they were.
+ */
+export function usePictureSlot(steps: UploadSteps) {
+  const imageSrc = ref('')
+  const PayImgSrc = ref('')
+  let gone = false
+
+  async function choose() {
+    const outcome = await uploadPicture(steps)
+    if (!outcome.ok || gone) return
+    imageSrc.value = outcome.preview
+    PayImgSrc.value = outcome.path
+  }
+
+  function empty() {
+    imageSrc.value = ''
+    PayImgSrc.value = ''
+  }
+
+  /** The page went: a late upload changes nothing. */
+  function leave() {
+    gone = true
+  }
+
+  return { imageSrc, PayImgSrc, choose, empty, leave }
 }

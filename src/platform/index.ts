@@ -2,7 +2,7 @@
 // tests install the fake one. Nothing else in the app touches window, storage or fetch.
 import { createPageStack, type PageStack, type RouteEntry } from './stack'
 import type {
-  ChooseImageResult, DownloadTask, ModalOptions, ModalResult, Platform, RequestOptions, RequestResult,
+  ChooseImageResult, DownloadTask, ListPickResult, ModalOptions, ModalResult, Platform, RequestOptions, RequestResult,
   ScanResult, SystemInfo, ToastOptions, UploadOptions, UploadResult,
 } from './types'
 
@@ -76,6 +76,7 @@ export const chooseImage = (): Promise<ChooseImageResult> => platform().chooseIm
 export const previewImage = (urls: string[], current = 0) => platform().previewImage(urls, current)
 export const saveImageToPhotosAlbum = (filePath: string) => platform().saveImageToPhotosAlbum(filePath)
 export const scanCode = (): Promise<ScanResult> => platform().scanCode()
+export const pickFromList = (items: string[], current = 0): Promise<ListPickResult> => platform().pickFromList(items, current)
 
 // Device
 export const getSystemInfo = (): SystemInfo => platform().getSystemInfo()

@@ -42,6 +42,8 @@ export interface DownloadTask {
 
 export type ChooseImageResult = { ok: true; path: string } | { ok: false; error: string }
 export type ScanResult = { ok: true; result: string } | { ok: false; error: string }
+/** The list picker's answer: the chosen position, or nothing when the member closed it without choosing. */
+export type ListPickResult = { ok: true; index: number } | { ok: false }
 
 export interface ToastOptions {
   title: string
@@ -108,6 +110,8 @@ export interface Platform {
   previewImage(urls: string[], current?: number): void
   saveImageToPhotosAlbum(filePath: string): Promise<{ ok: boolean }>
   scanCode(): Promise<ScanResult>
+  /** A chooser over a list of texts, preset to `current`. */
+  pickFromList(items: string[], current: number): Promise<ListPickResult>
 
   getSystemInfo(): SystemInfo
   keepScreenOn(on: boolean): void

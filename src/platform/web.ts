@@ -3,6 +3,7 @@
 import { createModalQueue } from './modal-queue'
 import { registerServiceWorker } from './bundle'
 import { webPackage } from './package'
+import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
 import { TRANSPORT_TIMEOUT_MS } from './timeout'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
@@ -359,15 +360,23 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       showDialog((d) => d.preview(urls, current))
     },
     async saveImageToPhotosAlbum(filePath) {
+      // Like a phone's album, this takes pictures only: a downloaded page or error text is refused.
+      const blob = files.get(filePath)
+      const kind = blob ? pictureKind(new Uint8Array(await blob.slice(0, 16).arrayBuffer())) : null
+      if (!kind) return { ok: false }
       const a = document.createElement('a')
       a.href = filePath
-      a.download = 'picture.jpg'
+      a.download = `picture.${kind}`
       a.click()
       return { ok: true }
     },
     async scanCode() {
       const { scanQrCode } = await import('./scan')
       return scanQrCode()
+    },
+    async pickFromList(items, current) {
+      const { pickFromList } = await import('./web-picker')
+      return pickFromList(items, current)
     },
 
     getSystemInfo(): SystemInfo {

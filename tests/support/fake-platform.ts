@@ -76,6 +76,10 @@ export interface FakePlatform extends Platform {
   /** Upload replies, in order; a text body, a dropped connection or no answer. */
   nextUploads: ({ status?: number; body: string } | 'fail' | 'hang')[]
   nextScans: ScanResult[]
+  /** The list picker's next answers: a position, or null for a picker closed without a choice. */
+  nextListPicks: (number | null)[]
+  /** Every list picker opened: its texts and the position it was preset to. */
+  listPicks: { items: string[]; current: number }[]
   /** Settles the oldest open dialog. */
   confirmModal(): void
   cancelModal(): void
@@ -149,6 +153,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     nextPicks: [],
     nextUploads: [],
     nextScans: [],
+    nextListPicks: [],
+    listPicks: [],
 
     on(path, responder) {
       persistent.set(path, asResponder(responder))
@@ -227,6 +233,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     async scanCode() {
       return fake.nextScans.shift() ?? { ok: false, error: 'cancelled' }
+    },
+    async pickFromList(items, current) {
+      fake.listPicks.push({ items: [...items], current })
+      const next = fake.nextListPicks.length ? fake.nextListPicks.shift()! : null
+      return next === null ? { ok: false } : { ok: true, index: next }
     },
 
     getSystemInfo: () => ({ windowWidth: 375, windowHeight: 667, statusBarHeight: 0, ...options.systemInfo, platform: fake.os }),

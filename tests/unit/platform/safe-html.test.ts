@@ -67,8 +67,14 @@ describe('SafeHtml taps', () => {
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     w.find('img').element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
-    expect(w.emitted('imgtap')).toEqual([['/static/image/2.png']])
+    expect(w.emitted('imgtap')).toEqual([['/static/image/2.png', ['/static/image/2.png'], 0]])
     expect(w.emitted('linktap')).toBeUndefined()
+  })
+
+  it('a picture tap hands over the content\'s pictures and the tapped one\'s position, skipping dropped addresses', () => {
+    const w = render('<img src="/a.png"><img src="javascript:alert(1)"><p><img src="https://kelmora.test/b.png"></p>')
+    w.findAll('img')[2].element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(w.emitted('imgtap')).toEqual([['https://kelmora.test/b.png', ['/a.png', 'https://kelmora.test/b.png'], 1]])
   })
 
   it('a tap on plain text emits nothing', async () => {

@@ -139,10 +139,10 @@ describe('opening the page', () => {
     expect(notes()).toBe('再次')
   })
 
-  it('"erweima1" opens the invitation page, refused until it is built', async () => {
+  it('"erweima1" opens the invitation page', async () => {
     await openUpdate()
     await tap('.nav-bar__icon-two')
-    expect(harness.stack.openLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/views/invite', ok: false })
+    expect(harness.stack.openLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/views/invite', ok: true })
   })
 
   it('the notes: a picture previews full screen, a link shows its address', async () => {

@@ -1,0 +1,121 @@
+// The member centre and support area: reply types, the earnings labels, the account switch's reply check, and
+// what a tap in a message, notice or FAQ entry does.
+import { previewImage, showModal } from '@/platform'
+import type { LoginReply } from './session'
+import { looseEquals } from './loose'
+import type { Code, UserRecord } from './user'
+
+// ---- Account switcher
+
+/** An account the administrator may act as. */
+export interface LinkedAccount {
+  id?: Code
+  username?: string
+}
+
+/** A switch reply fit to become the stored session: a user record with an id and a non-empty token. */
+export function isUsableSwitch(data: unknown): data is LoginReply & { user: UserRecord } {
+  if (typeof data !== 'object' || data === null) return false
+  const { user, token } = data as LoginReply
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return false
+  const id = user.id
+  const hasId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  const hasToken = (typeof token === 'string' && token !== '') || typeof token === 'number'
+  return hasId && hasToken
+}
+
+/** A counter of the member centre shown after its title: only when above 0. */
+export function countAbove0(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+// ---- Invitation
+
+export const INVITE_BAN_TEXT = '超时未付款,账号已封禁!请联系客服处理！'
+
+// ---- Team
+
+export interface TeamSummary {
+  zsuser?: Code
+  yxuser?: Code
+  direct?: Code
+  teamsum?: Code
+}
+
+export interface TeamMember {
+  id?: Code
+  uid?: Code
+  username?: string
+  nickname?: string
+  agid?: Code
+  avatar?: string
+  fansnum?: Code
+  timeymd?: string
+  timehis?: string
+}
+
+export interface FansReply {
+  fansdata?: TeamSummary
+  fanslist?: TeamMember[]
+}
+
+// ---- Earnings
+
+export type EarningsKind = 'recommend' | 'team'
+
+export interface EarningsEntry {
+  id?: Code
+  jifen?: Code
+  type?: Code
+  time?: string
+}
+
+export interface EarningsReply {
+  list?: EarningsEntry[]
+  jifen?: Code
+}
+
+/** Each earnings page labels its own two codes; "收益出售" is a different code on each. */
+export const EARNINGS = {
+  recommend: { path: 'game/recommend', title: '推荐收益', labels: [[25, '推荐收益'], [33, '收益出售']] },
+  team: { path: 'game/team', title: '团队收益', labels: [[37, '团队收益'], [29, '收益出售']] },
+} as const satisfies Record<EarningsKind, { path: string; title: string; labels: readonly (readonly [number, string])[] }>
+
+export function earningsLabel(kind: EarningsKind, type: unknown): string {
+  return EARNINGS[kind].labels.find(([code]) => looseEquals(type, code))?.[1] ?? ''
+}
+
+// ---- Messages, notices, FAQ
+
+export interface Message {
+  id?: Code
+  img?: string
+  title?: string
+  content?: string
+  status?: Code
+  datetime?: string
+  type?: Code
+}
+
+export interface Notice {
+  id?: Code
+  title?: string
+  datetime?: string
+  content?: string
+}
+
+export const LINK_TEXT = '点击链接为：'
+
+/** A link in server HTML opens nothing: the member sees where it points. */
+export function showLinkAddress(href: string): void {
+  // A link whose address the sanitiser dropped points nowhere.
+  if (!href) return
+  void showModal({ content: LINK_TEXT + href, showCancel: false, confirmText: '确定' })
+}
+
+/** A picture in server HTML: the full-screen preview over the content's pictures, from the tapped one. */
+export function previewContentPictures(src: string, pictures: string[], position: number): void {
+  if (!src || pictures.length === 0) return
+  previewImage(pictures, position)
+}

@@ -1,0 +1,34 @@
+// The notice details and FAQ entry pages: one record by the query's `nid`, loaded again on a pull-down after
+// the shown one is emptied.
+import { ref } from 'vue'
+import { stopPullDownRefresh } from '@/platform'
+import { onLoad, onPullDownRefresh, onUnload } from '@/platform/hooks'
+import type { Notice } from './member'
+import { apiRequest, asRecord, envelope, passesCodeTest } from './request'
+
+export function useRichRecord(path: 'home/notice/details' | 'home/faq/details', where: string) {
+  const msgdata = ref<Notice>({})
+  let id = ''
+  let unloaded = false
+
+  onLoad((query) => {
+    id = query.nid ?? ''
+    void getData()
+  })
+  onUnload(() => {
+    unloaded = true
+  })
+  onPullDownRefresh(() => {
+    msgdata.value = {}
+    void getData()
+  })
+
+  async function getData() {
+    const reply = await apiRequest<Notice>(path, { id })
+    if (unloaded) return
+    stopPullDownRefresh()
+    if (passesCodeTest(reply, 'network-toast', where)) msgdata.value = asRecord<Notice>(envelope(reply).data)
+  }
+
+  return { msgdata, foottype: 4 }
+}
