@@ -240,8 +240,8 @@ describe('the notice', () => {
     const modal = el().querySelector('.slot-modal')!
     expect(modal.querySelector('.slot-modal__title')?.textContent).toBe('系统公告')
     expect(modal.querySelector('.slot-modal__confirm')?.textContent).toBe('已阅')
-    // The sanitising itself is tested where a real parser runs (jsdom, Chromium), not in this DOM.
-    expect(harness.wrapper.findComponent({ name: 'SafeHtml' }).props('html')).toBe(NOTICE.body.data.content)
+    expect(modal.querySelector('.safe-html p')?.textContent).toBe('新树上市 详情')
+    expect(modal.querySelector('script')).toBeNull()
     const opens = harness.stack.openLog.length
     await tap('.safe-html a', modal)
     expect(harness.stack.openLog).toHaveLength(opens)
