@@ -195,7 +195,7 @@ describe('reservation', () => {
 })
 
 describe('grab', () => {
-  it('waits both delays, then shows the won tree; its button opens the my trees page, or closes where there is none', async () => {
+  it('waits both delays, then shows the won tree; its button opens my trees with the won tree waiting for payment', async () => {
     const page = await openMarket(1, HALF)
     const audio: string[] = []
     page.on('request', (r) => {
@@ -235,20 +235,15 @@ describe('grab', () => {
     await animationsDone(page.locator('.market'))
     await screenshot(page, 'grab-success')
 
-    // Where the my trees page is built it opens; where it is not, the overlay closes and the list reloads.
-    await fake.clearLog()
+    // The check opens my trees, where the won tree waits for payment under "待种植".
     await success.locator('.result-box__check').tap()
     const mytree = page.locator('[data-route="views/record/mytree"]')
-    await eventually(async () => {
-      if (await mytree.isVisible()) return
-      expect(await success.count()).toBe(0)
-      expect((await fake.log('game/')).length).toBeGreaterThan(0)
-    })
-    if (!(await mytree.count())) {
-      expect(await market(page).isVisible()).toBe(true)
-      expect(await page.locator('.result-mask').count()).toBe(0)
-      expect(new URL(page.url()).hash).toBe('#/views/index')
-    }
+    await mytree.waitFor({ state: 'visible' })
+    expect(new URL(page.url()).hash).toBe('#/views/record/mytree')
+    expect(await mytree.locator('.tab-bar__tab--current').innerText()).toBe('待种植')
+    const won = mytree.locator('.record').first()
+    await eventually(async () => expect(await won.innerText()).toContain('名称：紫檀'))
+    expect(await won.locator('.chip').innerText()).toBe('待支付')
   })
 
   it('sends a priority tree\'s grab at once; the lost result\'s button hides the overlay and reloads the list', async () => {

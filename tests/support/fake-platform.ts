@@ -80,6 +80,14 @@ export interface FakePlatform extends Platform {
   nextListPicks: (number | null)[]
   /** Every list picker opened: its texts and the position it was preset to. */
   listPicks: { items: string[]; current: number }[]
+  /** Addresses handed to downloadFile, and the download's next answers (HTTP status, or a dropped connection). */
+  downloads: string[]
+  nextDownloads: ({ status?: number } | 'fail')[]
+  /** Files saved to the photo album, and the next saves' outcomes (true when absent). */
+  saved: string[]
+  nextSaves: boolean[]
+  /** Full-screen previews opened. */
+  previews: { urls: string[]; current: number | undefined }[]
   /** Settles the oldest open dialog. */
   confirmModal(): void
   cancelModal(): void
@@ -155,6 +163,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     nextScans: [],
     nextListPicks: [],
     listPicks: [],
+    downloads: [],
+    nextDownloads: [],
+    saved: [],
+    nextSaves: [],
+    previews: [],
 
     on(path, responder) {
       persistent.set(path, asResponder(responder))
@@ -186,9 +199,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return { ok: true, statusCode: next.status ?? 200, data: next.body }
     },
 
-    downloadFile(): DownloadTask {
+    downloadFile(url): DownloadTask {
+      fake.downloads.push(url)
+      const next = fake.nextDownloads.shift() ?? {}
       return {
-        done: Promise.resolve({ ok: true as const, statusCode: 200, tempFilePath: '_doc/fake-download' }),
+        done: Promise.resolve(
+          next === 'fail'
+            ? { ok: false as const, error: 'TransportError' }
+            : { ok: true as const, statusCode: next.status ?? 200, tempFilePath: '_doc/fake-download' },
+        ),
         onProgress() {},
         abort() {},
       }
@@ -227,9 +246,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const next = fake.nextPicks.length ? fake.nextPicks.shift()! : 'blob:fake-picture'
       return next === null ? { ok: false, error: 'cancelled' } : { ok: true, path: next }
     },
-    previewImage() {},
-    async saveImageToPhotosAlbum() {
-      return { ok: true }
+    previewImage(urls, current) {
+      fake.previews.push({ urls: [...urls], current })
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const ok = fake.nextSaves.length ? fake.nextSaves.shift()! : true
+      if (ok) fake.saved.push(filePath)
+      return { ok }
     },
     async scanCode() {
       return fake.nextScans.shift() ?? { ok: false, error: 'cancelled' }

@@ -1,0 +1,36 @@
+// One OTC order as the payment, appeal and order details pages read it: whatever the reply holds is the order
+// (no code test), its `bank` the seller's accounts; a reply without them leaves the fields empty. A transport
+// failure shows the network toast; the pull-down ends on every outcome.
+import { ref } from 'vue'
+import { usePage } from '@/platform/hooks'
+import { OTC_FAILURE, type OtcOrder } from './otc'
+import type { PayeeAccount } from './payee'
+import { asList, asRecord, envelope, handleTransportFailure, type ApiReply } from './request'
+
+export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, where: string) {
+  const page = usePage()
+  const EpxData = ref<Partial<OtcOrder>>({})
+  const BankData = ref<PayeeAccount[]>([])
+  let id = ''
+
+  async function GetData() {
+    const reply = await read(id)
+    if (page) page.refreshing = false
+    if (!reply.ok) {
+      handleTransportFailure(OTC_FAILURE.read, where)
+      return
+    }
+    EpxData.value = asRecord<OtcOrder>(envelope(reply).data)
+    BankData.value = asList<PayeeAccount>(EpxData.value.bank).filter((account) => typeof account === 'object' && account !== null)
+  }
+
+  return {
+    EpxData,
+    BankData,
+    GetData,
+    /** Keeps the query's order id for every later read. */
+    keepId(value: string | undefined) {
+      id = value ?? ''
+    },
+  }
+}
