@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolveSettings } from './build/settings.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticFolder } from './build/static.ts'
+import { cspPlugin, noRemoteFonts } from './build/csp.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
@@ -18,7 +19,13 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   }
   return {
     // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder('src/static'), serviceWorker('src/platform/sw.ts')],
+    plugins: [
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      staticFolder('src/static'),
+      serviceWorker('src/platform/sw.ts'),
+      cspPlugin(settings),
+      noRemoteFonts(),
+    ],
     publicDir: false,
     base: '/',
     envPrefix: 'KELMORA_',

@@ -16,6 +16,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
+    setupFiles: ['tests/support/dom-fixes.ts'],
     restoreMocks: true,
     // Vant's per-component style imports must go through Vite, not Node's loader.
     server: { deps: { inline: ['vant'] } },

@@ -19,9 +19,14 @@ export const DEFAULT_SETTINGS: AppSettings = {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
 
-/** Throws when an absolute base URL is not https (loopback hosts may use http). */
+/**
+ * Throws when an absolute base URL is not https (loopback hosts may use http), or when a base URL carries a query,
+ * a fragment or credentials.
+ */
 export function checkBaseUrl(name: string, value: string): void {
   if (!value.endsWith('/')) throw new Error(`${name} must end in "/": ${value}`)
+  // Paths and query fields are appended to the base: a query or a fragment in it would swallow them.
+  if (/[?#]/.test(value)) throw new Error(`${name} must have no query or fragment: ${value}`)
   if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) {
     if (!value.startsWith('/')) throw new Error(`${name} must be absolute or start with "/": ${value}`)
     // "//host/" is another server, reached over whatever scheme the page came by (http included).
@@ -34,6 +39,9 @@ export function checkBaseUrl(name: string, value: string): void {
   } catch {
     throw new Error(`${name} is not a web address: ${value}`)
   }
+  // The part between "//" and the next "/": an "@" there names credentials (an empty pair included).
+  const authority = value.slice(url.protocol.length).replace(/^[/\\]*/, '').split(/[/\\]/)[0]
+  if (url.username || url.password || authority.includes('@')) throw new Error(`${name} must carry no credentials`)
   if (url.protocol === 'https:') return
   if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return
   throw new Error(`${name} must use https (only loopback may use http): ${value}`)

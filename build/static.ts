@@ -14,7 +14,17 @@ export function staticFolder(dir: string): Plugin {
     name: 'kelmora-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const path = normalize(join(root, decodeURIComponent((req.url ?? '/').split('?')[0])))
+        let name: string
+        try {
+          name = decodeURIComponent((req.url ?? '/').split('?')[0])
+        } catch {
+          // A malformed escape names no file: the client's fault, told in one word.
+          res.statusCode = 400
+          res.setHeader('Content-Type', 'text/plain')
+          res.end('bad request')
+          return
+        }
+        const path = normalize(join(root, name))
         if (!path.startsWith(root + sep) || !existsSync(path) || !statSync(path).isFile()) return next()
         res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream')
         createReadStream(path).pipe(res)

@@ -2,6 +2,7 @@
 // (a field sent empty is "") and returns the reply envelope {code, msg, data}.
 import { dateTimeText, secondsLeft, seedMembers, seedNotice, seedTrees, treeWindow } from './state.mjs'
 import { MODULES } from './modules/index.mjs'
+import { onGrabWon } from './modules/deals.mjs'
 
 export function createWorld() {
   const world = {
@@ -155,7 +156,7 @@ const marketEndpoints = {
     return ok(null, '提交成功')
   },
 
-  'game/status'(q, { world }) {
+  'game/status'(q, { world, now }) {
     const m = memberOf(world, q.uid)
     const tree = treeOf(world, q.goodsid)
     const grab = m && tree ? world.grabs.get(`${m.id}:${tree.id}`) : undefined
@@ -165,7 +166,10 @@ const marketEndpoints = {
       return ok({ code: -1 })
     }
     if (tree.grab.result === 1) {
-      if (!grab.counted) m.mynum = Number(m.mynum) + 1
+      if (!grab.counted) {
+        m.mynum = Number(m.mynum) + 1
+        onGrabWon(world, m, tree, now)
+      }
       grab.counted = true
       return ok({ code: 1, img: tree.img, name: tree.name })
     }

@@ -94,6 +94,8 @@ export interface WorldChanges {
   /** null: no notice (the newest-notice reply carries data null). */
   notice?: { id?: unknown; title?: string; content?: string; datetime?: string } | null
   closedSeason?: boolean
+  /** Deals: `close` closes an appeal with that closing text. */
+  appeals?: { id: number | string; close?: string }[]
 }
 
 export interface ClockOptions {

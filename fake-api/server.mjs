@@ -9,6 +9,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createWorld, endpoints, storeUpload, UPLOAD_PATHS, versionEndpoints } from './endpoints.mjs'
 import { parseMultipart } from './multipart.mjs'
+import { MODULES } from './modules/index.mjs'
 import { bandedPng } from './png.mjs'
 import { createPackageShelf } from './modules/packages.mjs'
 
@@ -180,6 +181,7 @@ export async function createFakeApi(options = {}) {
       }
       if ('notice' in changes) world.notice = changes.notice === null ? null : { ...(world.notice ?? {}), ...changes.notice }
       if ('closedSeason' in changes) world.closedSeason = Boolean(changes.closedSeason)
+      for (const part of MODULES) part.patch?.(world, changes, now())
     },
     release,
     putPackage(name, file) {

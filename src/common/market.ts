@@ -62,6 +62,11 @@ export function treeKey(id: unknown): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
+/** Whether the server sent an id at all (not absent, null or empty text). */
+export function hasId(id: unknown): boolean {
+  return treeKey(id) !== ''
+}
+
 /** A tree is open (grab window come) unless its `second` is above 0; a missing `second` counts as open. */
 export function isNotOpenYet(tree: MarketTree): boolean {
   return toNumber(tree.second, 0) > 0

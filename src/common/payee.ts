@@ -52,3 +52,15 @@ export function payeeQr(account: PayeeAccount): unknown {
   const info = payeeType(account.type)
   return info?.qrField ? account[info.qrField] : ''
 }
+
+/** The receiving-account forms, per type: the account field's placeholder and the QR box's text. */
+export const PAYEE_FORM: Record<PayeeType, { placeholderKey: 'EnterAlipay' | 'EnterWechat' | 'Enterbankcard'; uploadText: string }> = {
+  1: { placeholderKey: 'EnterAlipay', uploadText: '+ 选择上传支付宝二维码' },
+  2: { placeholderKey: 'EnterWechat', uploadText: '+ 选择上传微信二维码' },
+  3: { placeholderKey: 'Enterbankcard', uploadText: '' },
+}
+
+/** The type choices of the forms, in order, with the value they send ("1", "2", "3"). */
+export function payeeChoices(): { value: string; type: PayeeTypeInfo }[] {
+  return PAYEE_TYPES.map((type) => ({ value: String(type.value), type }))
+}

@@ -1,6 +1,6 @@
 // The stored session (UserInfo and UID in local storage, UserToken in the protected store), its check on
 // every return to the foreground, and the copies of it in G, which follow the stored one.
-import { navigateTo, showModal } from '@/platform'
+import { navigateTo, pageStack, showModal } from '@/platform'
 import { G, clearSessionInG } from './config'
 import { looseEquals } from './loose'
 import { apiRequest, envelope } from './request'
@@ -65,20 +65,27 @@ function hasValue(value: unknown): boolean {
 
 export const BAN_TEXT = '超时未付款 账号已封禁'
 
+/** Opens the login page, unless it is already the top page (what the member typed there stays). */
+function openLogin(): void {
+  if (pageStack().top()?.route === 'views/login') return
+  void navigateTo('/views/login')
+}
+
 /** Asks the server whether the stored session still holds; runs at every return to the foreground. */
 export async function checkSession(): Promise<void> {
   const store = useLoginStore()
   if (!hasValue(local.get('UserInfo'))) {
     removeStoredSessionForCheck()
     clearSessionInG()
-    setTimeout(() => void navigateTo('/views/login'), 1000)
+    setTimeout(openLogin, 1000)
     return
   }
   // The token as stored now: another tab may have logged in since this one read it.
   await secure.load()
   const storedToken = secure.get('UserToken')
   const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
-  if (!reply.ok) return
+  // A server error (any status but 200) says nothing about the session either.
+  if (!reply.ok || reply.statusCode !== 200) return
   const data = envelope(reply).data
   // A reply without a data record says nothing about the session.
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return
@@ -87,7 +94,7 @@ export async function checkSession(): Promise<void> {
     removeStoredSessionForCheck()
     clearSessionInG()
     store.logout()
-    if (store.forcedLogin) setTimeout(() => void navigateTo('/views/login'), 1000)
+    if (store.forcedLogin) setTimeout(openLogin, 1000)
   }
   if (looseEquals(data.status, 3)) {
     const answer = await showModal({ content: BAN_TEXT, showCancel: false, confirmText: '确定' })

@@ -3,9 +3,10 @@
 // as a transport failure after 60 s.
 import { keepTemp, nameOf } from './files'
 import { packageAddressAllowed } from './package-kind'
+import { TRANSPORT_TIMEOUT_MS } from './timeout'
 import type { DownloadTask } from './types'
 
-export const PACKAGE_TIMEOUT_MS = 60_000
+export const PACKAGE_TIMEOUT_MS = TRANSPORT_TIMEOUT_MS
 
 /** The package rule, with an address on the app's own origin allowed whatever its scheme. */
 export function downloadAllowed(address: string, origin: string): boolean {

@@ -1,7 +1,7 @@
 // The page stack: pages open on top, go back one or more, or relaunch on one page. Pages under the top stay
 // alive (their timers keep running) and are hidden; leaving a page unloads it. This logic is the same in the
 // browser and in tests: only the address bar and the back key come from the installed platform.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import type { NavigateResult, Query } from './types'
 
 export interface PageOptions {
@@ -124,7 +124,12 @@ export function createPageStack(routes: RouteEntry[]) {
 
   function reveal(page: PageInstance | undefined) {
     if (!page) return
-    env.setScroll(page.scrollY)
+    // Once the covering page has left the document and this one shows again: before that, the browser clips
+    // the offset to the height of the page that covered it.
+    const y = page.scrollY
+    void nextTick(() => {
+      if (top() === page) env.setScroll(y)
+    })
     if (page.mounted) runHooks(page.hooks.show)
   }
 
@@ -135,9 +140,20 @@ export function createPageStack(routes: RouteEntry[]) {
   async function instantiate(url: string, kind: OpenRecord['kind']): Promise<PageInstance | null> {
     const { route, query } = parseUrl(url, top()?.route)
     const entry = byRoute.get(route)
-    record({ kind, url, ok: Boolean(entry) })
-    if (!entry) return null
-    const mod = await entry.load()
+    if (!entry) {
+      record({ kind, url, ok: false })
+      return null
+    }
+    // A page whose code fails to load opens nothing; the next open loads it again.
+    let mod: { default: Component }
+    try {
+      mod = await entry.load()
+    } catch {
+      record({ kind, url, ok: false })
+      console.warn(`[platform/stack] the code of ${route} failed to load`)
+      return null
+    }
+    record({ kind, url, ok: true })
     return reactive({
       id: nextId++,
       route,

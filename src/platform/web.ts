@@ -5,6 +5,7 @@ import { registerServiceWorker } from './bundle'
 import { webPackage } from './package'
 import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
+import { TRANSPORT_TIMEOUT_MS } from './timeout'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
 
 // Picked and downloaded files are kept in memory under an object URL, which is also what <img> shows.
@@ -21,6 +22,23 @@ function withQuery(url: string, data: Fields | undefined): string {
   const qs = buildQuery(data)
   if (!qs) return url
   return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+/** An abort signal that fires after the transport time-out. */
+function timeLimit(controller = new AbortController()) {
+  const timer = setTimeout(() => controller.abort(new DOMException('no answer in time', 'TimeoutError')), TRANSPORT_TIMEOUT_MS)
+  return { signal: controller.signal, end: () => clearTimeout(timer) }
+}
+
+function failureName(e: unknown): string {
+  return (e as Error)?.name ?? 'TransportError'
+}
+
+// Fields that carry a password, a payment password or a code: their request's address must not stay readable in
+// the page's resource timings.
+const SECRET_FIELD = /pass|pwd|code|gesture/i
+function forgetAddressOf(data: Fields | undefined) {
+  if (data && Object.keys(data).some((k) => SECRET_FIELD.test(k))) performance.clearResourceTimings?.()
 }
 
 async function readBody(res: Response): Promise<unknown> {
@@ -239,18 +257,41 @@ const secure: Platform['secure'] = {
 
 // ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key. The dialog code loads on
 // first use; every call goes through one chain so toasts and the loading indicator keep their order.
-let dialogCode: Promise<typeof import('./web-dialogs')> | null = null
+export type DialogCode = typeof import('./web-dialogs')
+let loadDialogCode: () => Promise<DialogCode> = () => import('./web-dialogs')
+let dialogCode: Promise<DialogCode> | null = null
+/** The dialog code, loaded once; a failed load is forgotten, so the next use tries again. */
+function dialogs(): Promise<DialogCode> {
+  if (!dialogCode) {
+    const loading = loadDialogCode()
+    dialogCode = loading
+    loading.catch(() => {
+      if (dialogCode === loading) dialogCode = null
+      console.warn('[platform/web] dialog code failed to load')
+    })
+  }
+  return dialogCode
+}
 let dialogChain: Promise<unknown> = Promise.resolve()
-function withDialogs<T>(use: (d: typeof import('./web-dialogs')) => T | Promise<T>): Promise<T> {
-  dialogCode ??= import('./web-dialogs')
-  const next = dialogChain.then(() => dialogCode!).then(use)
+function withDialogs<T>(use: (d: DialogCode) => T | Promise<T>): Promise<T> {
+  const next = dialogChain.then(dialogs).then(use)
   dialogChain = next.catch(() => undefined)
   return next
+}
+/** A toast or an indicator that could not show is gone; nothing waits on it. */
+function showDialog(use: (d: DialogCode) => unknown) {
+  withDialogs(use).catch(() => undefined)
 }
 let loadingUp = false
 // The chain waits only until a dialog is up, not until it closes: a toast or the loading indicator shows
 // beside an open dialog. Dialogs wait for one another in their own queue.
-const modals = createModalQueue((options) => withDialogs((d) => ({ closed: d.modal(options) })).then((shown) => shown.closed))
+// A dialog whose code cannot load counts as closed without an answer, so a flow that waits on it goes on.
+const modals = createModalQueue((options) =>
+  withDialogs((d) => ({ closed: d.modal(options) })).then(
+    (shown) => shown.closed,
+    () => ({ confirm: false, cancel: false }),
+  ),
+)
 
 // ---- Pictures
 function compress(file: File): Promise<Blob> {
@@ -308,7 +349,7 @@ async function requestWakeLock() {
   const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
   if (!nav.wakeLock || document.visibilityState !== 'visible') return
   // One lock at a time: every market page asks, and a lock never released stays held for good.
-  if (askingWakeLock || (wakeLock && !wakeLock.released)) return
+  if (askingWakeLock || (wakeLock && wakeLock.released !== true)) return
   askingWakeLock = true
   try {
     wakeLock = await nav.wakeLock.request('screen')
@@ -332,20 +373,36 @@ function systemName(): string {
 const backListeners: (() => void)[] = []
 // The guard goes up once the first page is drawn; until then the address shows on the app's own entry.
 let guardUp = false
+let shownAddress = ''
+let quitted = false
 function showAddress(route: string, query: Query) {
   const qs = new URLSearchParams(query).toString()
-  history.replaceState({ kelmora: guardUp ? 'guard' : 'base' }, '', `#/${route}${qs ? '?' + qs : ''}`)
+  shownAddress = `#/${route}${qs ? '?' + qs : ''}`
+  history.replaceState({ kelmora: guardUp ? 'guard' : 'base' }, '', shownAddress)
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Loads the dialog code (tests hand in a loader that fails). */
+  loadDialogs?: () => Promise<DialogCode>
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  loadDialogCode = options.loadDialogs ?? (() => import('./web-dialogs'))
+  dialogCode = null
+  quitted = false
+  guardUp = false
   let bar = 0
   const platform: Platform = {
     async request({ url, data, header }) {
+      const limit = timeLimit()
       try {
-        const res = await fetch(withQuery(url, data), { method: 'GET', headers: header, cache: 'no-store' })
+        const res = await fetch(withQuery(url, data), { method: 'GET', headers: header, cache: 'no-store', signal: limit.signal })
         return { ok: true, statusCode: res.status, data: await readBody(res) }
       } catch (e) {
-        return { ok: false, error: (e as Error)?.name ?? 'TransportError' }
+        return { ok: false, error: failureName(e) }
+      } finally {
+        limit.end()
+        forgetAddressOf(data)
       }
     },
 
@@ -355,16 +412,20 @@ export function createWebPlatform(): Platform {
       const form = new FormData()
       for (const [k, v] of Object.entries(formData)) form.append(k, v === null || v === undefined ? '' : String(v))
       form.append(name, blob, 'picture.jpg')
+      const limit = timeLimit()
       try {
-        const res = await fetch(url, { method: 'POST', body: form, cache: 'no-store' })
+        const res = await fetch(url, { method: 'POST', body: form, cache: 'no-store', signal: limit.signal })
         return { ok: true, statusCode: res.status, data: await res.text() }
       } catch (e) {
-        return { ok: false, error: (e as Error)?.name ?? 'TransportError' }
+        return { ok: false, error: failureName(e) }
+      } finally {
+        limit.end()
       }
     },
 
     downloadFile(url): DownloadTask {
       const controller = new AbortController()
+      const limit = timeLimit(controller)
       const listeners: Parameters<DownloadTask['onProgress']>[0][] = []
       const done: DownloadTask['done'] = (async () => {
         try {
@@ -374,8 +435,10 @@ export function createWebPlatform(): Platform {
           const chunks: BlobPart[] = []
           let written = 0
           if (reader) {
+            controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
             for (;;) {
               const { done: end, value } = await reader.read()
+              if (controller.signal.aborted) throw controller.signal.reason
               if (end) break
               chunks.push(value as BlobPart)
               written += value.byteLength
@@ -385,7 +448,9 @@ export function createWebPlatform(): Platform {
           }
           return { ok: true as const, statusCode: res.status, tempFilePath: keepFile(new Blob(chunks)) }
         } catch (e) {
-          return { ok: false as const, error: (e as Error)?.name ?? 'TransportError' }
+          return { ok: false as const, error: failureName(e) }
+        } finally {
+          limit.end()
         }
       })()
       return { done, onProgress: (l) => void listeners.push(l), abort: () => controller.abort() }
@@ -396,16 +461,16 @@ export function createWebPlatform(): Platform {
 
     showToast(options) {
       loadingUp = false
-      void withDialogs((d) => d.toast(options))
+      showDialog((d) => d.toast(options))
     },
     showLoading(options) {
       loadingUp = true
-      void withDialogs((d) => d.loading(options?.title ?? ''))
+      showDialog((d) => d.loading(options?.title ?? ''))
     },
     hideLoading() {
       if (!loadingUp) return
       loadingUp = false
-      void withDialogs((d) => d.closeLoading())
+      showDialog((d) => d.closeLoading())
     },
     showModal: (options) => modals.show(options),
 
@@ -415,7 +480,7 @@ export function createWebPlatform(): Platform {
       return { ok: true, path: keepFile(await compress(file)) }
     },
     previewImage(urls, current = 0) {
-      void withDialogs((d) => d.preview(urls, current))
+      showDialog((d) => d.preview(urls, current))
     },
     async saveImageToPhotosAlbum(filePath) {
       // Like a phone's album, this takes pictures only: a downloaded page or error text is refused.
@@ -460,7 +525,8 @@ export function createWebPlatform(): Platform {
 
     app: {
       quit() {
-        // The page stack shows the closed screen; there is nothing further a browser tab may do.
+        // The page stack shows the closed screen; the next back press leaves the app.
+        quitted = true
       },
       openURL(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
@@ -473,7 +539,7 @@ export function createWebPlatform(): Platform {
       // Pushing a history entry and registering the worker cost a slow phone tens of ms: after the first frame.
       requestAnimationFrame(() => setTimeout(settleIn))
       // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
-      setTimeout(() => (dialogCode ??= import('./web-dialogs')), 3000)
+      setTimeout(() => void dialogs().catch(() => undefined), 3000)
     },
 
     history: {
@@ -485,6 +551,8 @@ export function createWebPlatform(): Platform {
     onVisibilityChange(listener) {
       document.addEventListener('visibilitychange', () => {
         const visible = document.visibilityState === 'visible'
+        // A hidden page loses its screen lock: coming back asks for a new one.
+        if (!visible) wakeLock = null
         if (visible && wantScreenOn) void requestWakeLock()
         listener(visible)
       })
@@ -496,13 +564,19 @@ export function createWebPlatform(): Platform {
     if (guardUp) return
     guardUp = true
     registerServiceWorker()
-    history.pushState({ kelmora: 'guard' }, '', location.href)
+    history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
   }
   setTimeout(settleIn, 3000)
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {
-    // Put the guard back first so the next back press reaches us too.
-    history.pushState({ kelmora: 'guard' }, '', location.href)
+    // After the app quit, back goes on to wherever the tab was before the app.
+    if (quitted) {
+      history.back()
+      return
+    }
+    // Put the guard back first so the next back press reaches us too; it shows the top page until the stack
+    // shows another (a cancelled back press changes nothing).
+    history.pushState({ kelmora: 'guard' }, '', shownAddress || location.href)
     for (const l of backListeners) l()
   })
   return platform

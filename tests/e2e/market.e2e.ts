@@ -5,8 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
-  animationsDone, eventually, fake, launchBrowser, passTime, phoneContext, readLocal, readSecure, screenshot,
-  sessionOf, settle, shareClock, startApp, type Seed,
+  animationsDone, eventually, fake, isRefusedInlineHandler, launchBrowser, passTime, phoneContext, readLocal, readSecure,
+  screenshot, sessionOf, settle, shareClock, startApp, type Seed,
 } from './support/app'
 
 /** The moment both clocks start from: a morning, so no window of the stand-in's market crosses midnight. */
@@ -81,9 +81,12 @@ async function openMarket(id: number, random?: number): Promise<Page> {
   return page
 }
 
-/** The login page on top (a fresh start stacks two: the relaunch and, 1000 ms later, the session check's). */
+/** The login page on top: the relaunch's; the session check a second later opens no second one. */
 async function visibleLogin(page: Page): Promise<Locator> {
-  await eventually(async () => expect(await page.locator('[data-route="views/login"]').count()).toBe(2))
+  await page.locator('[data-route="views/login"]').waitFor({ state: 'visible' })
+  await page.clock.runFor(1000)
+  await settle(page)
+  expect(await page.locator('[data-route="views/login"]').count()).toBe(1)
   const login = page.locator('[data-route="views/login"] >> visible=true')
   await login.waitFor({ state: 'visible' })
   return login
@@ -138,6 +141,12 @@ describe('login', () => {
     // A new member has not read the newest notice yet: it comes up over the cards once.
     const notice = page.locator('.slot-modal__box').filter({ hasText: '系统公告' })
     await notice.waitFor({ state: 'visible' })
+    // The stand-in's notice carries an onerror attribute: the sanitiser drops it, and the page's policy refuses
+    // it already where the parser meets it. That refusal is the only report.
+    expect(await page.evaluate(() => (window as unknown as { __kelmoraNoticeScript?: unknown }).__kelmoraNoticeScript)).toBeUndefined()
+    expect(pageErrors.length).toBeGreaterThan(0)
+    expect(pageErrors.filter((e) => !isRefusedInlineHandler(e))).toEqual([])
+    pageErrors = []
     await notice.locator('.slot-modal__confirm').tap()
     await notice.waitFor({ state: 'detached' })
     expect((await readLocal(page)).noticeid).toBe(7)
@@ -149,6 +158,8 @@ describe('login', () => {
   })
 
   it('shows the server\'s message in a dialog for a wrong password and stores nothing', async () => {
+    // No notice: the market below may draw it before the relaunch, and its handler attribute is not this test's.
+    await fake.patch({ notice: null })
     const page = await open()
     const login = await visibleLogin(page)
     await typeLogin(login, '13800000001', 'wrong-pass')
@@ -184,7 +195,7 @@ describe('reservation', () => {
 })
 
 describe('grab', () => {
-  it('waits both delays, then shows the won tree; its button opens nothing yet and breaks nothing', async () => {
+  it('waits both delays, then shows the won tree; its button opens my trees with the won tree waiting for payment', async () => {
     const page = await openMarket(1, HALF)
     const audio: string[] = []
     page.on('request', (r) => {
@@ -224,11 +235,15 @@ describe('grab', () => {
     await animationsDone(page.locator('.market'))
     await screenshot(page, 'grab-success')
 
-    // The my trees page is not built yet: the stack refuses the open and the market stays as it is.
+    // The check opens my trees, where the won tree waits for payment under "待种植".
     await success.locator('.result-box__check').tap()
-    await settle(page)
-    expect(await market(page).isVisible()).toBe(true)
-    expect(new URL(page.url()).hash).toBe('#/views/index')
+    const mytree = page.locator('[data-route="views/record/mytree"]')
+    await mytree.waitFor({ state: 'visible' })
+    expect(new URL(page.url()).hash).toBe('#/views/record/mytree')
+    expect(await mytree.locator('.tab-bar__tab--current').innerText()).toBe('待种植')
+    const won = mytree.locator('.record').first()
+    await eventually(async () => expect(await won.innerText()).toContain('名称：紫檀'))
+    expect(await won.locator('.chip').innerText()).toBe('待支付')
   })
 
   it('sends a priority tree\'s grab at once; the lost result\'s button hides the overlay and reloads the list', async () => {

@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import {
-  appUrl, eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, settle, startApp, type Seed,
+  appUrl, eventually, fake, isRefusedInlineHandler, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf,
+  settle, startApp, type Seed,
 } from './support/app'
 
 let browser: Browser
@@ -39,6 +40,8 @@ async function open(id: number, route?: string): Promise<Page> {
   page.on('console', (m) => {
     if (m.type() !== 'error') return
     if (brokenPictureExpected && m.text().startsWith('Failed to load resource') && m.location().url.endsWith('/uploads/none.png')) return
+    // Server HTML with a handler attribute: the page's content policy refuses it where the parser meets it.
+    if (isRefusedInlineHandler(m.text())) return
     pageErrors.push(m.text())
   })
   await startApp(page)

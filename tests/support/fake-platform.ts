@@ -1,6 +1,7 @@
 // A fake phone for page tests: a scriptable server, storage in memory, and a record of every toast, dialog,
 // open, request, sound and vibration. The page stack on top of it is the app's real one.
 import { createModalQueue } from '@/platform/modal-queue'
+import { TRANSPORT_TIMEOUT_MS } from '@/platform/timeout'
 import { createFakePackage, type FakePackage } from './fake-package'
 import type {
   ChooseImageResult, DownloadTask, Fields, ModalOptions, ModalResult, Platform, Query, ScanResult, ToastOptions,
@@ -22,8 +23,11 @@ export interface SentUpload {
   formData: Fields
 }
 
-/** What the fake server answers: a reply with a status and a body, or a dropped connection. */
-export type FakeReply = { status?: number; body: unknown } | 'fail'
+/**
+ * What the fake server answers: a reply with a status and a body, a dropped connection, or no answer at all
+ * ('hang': the platform gives up after its time-out, as the real one does).
+ */
+export type FakeReply = { status?: number; body: unknown } | 'fail' | 'hang'
 export type Responder = (req: SentRequest) => FakeReply | Promise<FakeReply>
 
 export interface ShownModal {
@@ -69,8 +73,8 @@ export interface FakePlatform extends Platform {
   sent(path: string): SentRequest[]
   /** The picker's next answers: a local path, or null for a cancelled pick. */
   nextPicks: (string | null)[]
-  /** Upload replies, in order; a text body or a dropped connection. */
-  nextUploads: ({ status?: number; body: string } | 'fail')[]
+  /** Upload replies, in order; a text body, a dropped connection or no answer. */
+  nextUploads: ({ status?: number; body: string } | 'fail' | 'hang')[]
   nextScans: ScanResult[]
   /** The list picker's next answers: a position, or null for a picker closed without a choice. */
   nextListPicks: (number | null)[]
@@ -102,6 +106,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const pkg = createFakePackage()
   const asResponder = (r: Responder | FakeReply): Responder => (typeof r === 'function' ? r : () => r)
+  const timedOut = () =>
+    new Promise<{ ok: false; error: string }>((resolve) =>
+      setTimeout(() => resolve({ ok: false, error: 'TimeoutError' }), TRANSPORT_TIMEOUT_MS),
+    )
   const stripBase = (url: string) => (url.startsWith(apiURL) ? url.slice(apiURL.length) : url)
 
   async function answer(req: SentRequest): Promise<FakeReply> {
@@ -178,6 +186,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fake.requests.push(req)
       const reply = await answer(req)
       if (reply === 'fail') return { ok: false, error: 'TransportError' }
+      if (reply === 'hang') return timedOut()
       return { ok: true, statusCode: reply.status ?? 200, data: reply.body }
     },
 
@@ -186,6 +195,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const next = fake.nextUploads.shift() ?? { body: JSON.stringify({ code: 1, data: { path: '/uploads/fake.jpg' } }) }
       await Promise.resolve()
       if (next === 'fail') return { ok: false, error: 'TransportError' }
+      if (next === 'hang') return timedOut()
       return { ok: true, statusCode: next.status ?? 200, data: next.body }
     },
 

@@ -9,6 +9,7 @@ import { installPlatform, type PageInstance, type PageStack as Stack, type Route
 import { routes as appRoutes } from '@/pages'
 import { G, loadSessionIntoG } from '@/common/config'
 import { setupLocale } from '@/common/i18n'
+import { useLoginStore } from '@/common/store'
 import { registerGlobalComponents } from '@/components'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
 
@@ -41,6 +42,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   routes?: RouteEntry[]
   /** Mount the whole application object (launch and show hooks, first page) instead of a bare page stack. */
   app?: boolean
+  /** Whether login is compulsory, set before anything reads it. */
+  forcedLogin?: boolean
   /** Runs on the fake phone before anything mounts (the launch hook runs at mount). */
   prepare?: (fake: FakePlatform) => void
 }
@@ -63,8 +66,11 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   setupLocale()
   const pinia = createPinia()
   setActivePinia(pinia)
-  // Page modules load once here, so a later open settles without real time passing.
+  if (options.forcedLogin !== undefined) useLoginStore().forcedLogin = options.forcedLogin
+  // Page modules, and the parts they load when first drawn, load once here, so a later open settles without
+  // real time passing.
   await Promise.all(stack.routes.size ? [...stack.routes.values()].map((r) => r.load()) : [])
+  await import('@/platform/SafeHtml.vue')
   const root = options.app
     ? defineComponent({ render: () => h(App, { firstRoute: (options.routes ?? appRoutes)[0].route }) })
     : defineComponent({ render: () => h(PageStack) })

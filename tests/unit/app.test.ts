@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { RouteEntry } from '@/platform'
 import { useLoginStore } from '@/common/store'
 import { G } from '@/common/config'
+import { checkSession } from '@/common/session'
 import { flush, startApp, type Harness } from '../support/mount'
 
 const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
@@ -54,9 +55,9 @@ describe('application object', () => {
 })
 
 describe('session check', () => {
-  it('without a stored UserInfo clears leftovers and opens the login page after 1000 ms, forced or not', async () => {
-    await start({ storage: { UID: 3 }, secure: { UserToken: 'old' } })
-    useLoginStore().forcedLogin = false
+  it.each([true, false])('without a stored UserInfo clears leftovers and opens the login page after 1000 ms (forced: %s)', async (forcedLogin) => {
+    await start({ storage: { UID: 3 }, secure: { UserToken: 'old' }, forcedLogin })
+    expect(useLoginStore().forcedLogin).toBe(forcedLogin)
     expect(sessionKeys()).toEqual([false, false, false])
     expect(harness.fake.sent('member/status')).toHaveLength(0)
     vi.advanceTimersByTime(999)
@@ -64,7 +65,37 @@ describe('session check', () => {
     expect(opened()).not.toContain('/views/login')
     vi.advanceTimersByTime(1)
     await flush()
-    expect(opened()).toContain('/views/login')
+    expect(opened()).toEqual(['/views/login'])
+  })
+
+  it.each([true, false])('on a start without a session, the login page the market opened stays the only one (forced: %s)', async (forcedLogin) => {
+    harness = await startApp({ app: true, forcedLogin })
+    harness.fake.on('game/', { body: { code: 1, data: { list: [] } } })
+    await flush()
+    expect(harness.top()?.route).toBe('views/login')
+    const input = harness.topElement()!.querySelector<HTMLInputElement>('.login__phone')!
+    input.value = '138'
+    input.dispatchEvent(new Event('input'))
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(harness.routes()).toEqual(forcedLogin ? ['views/login'] : ['views/index', 'views/login'])
+    expect(harness.topElement()!.querySelector<HTMLInputElement>('.login__phone')!.value).toBe('138')
+  })
+
+  it.each([
+    ['no stored UserInfo', { storage: { UID: 3 }, secure: { UserToken: 'old' } }, null],
+    ['a refused session', session, { status: -1, token: 'tok-5' }],
+  ])('%s: the check removes UserInfo, UserToken, then UID', async (_, stored, data) => {
+    const fake = { ...stored, storage: { ...stored.storage }, secure: { ...stored.secure } }
+    harness = await startApp({ app: false, routes, ...fake })
+    if (data) harness.fake.on('member/status', { body: { code: 1, data } })
+    const order: string[] = []
+    const remove = harness.fake.storage.remove
+    harness.fake.storage.remove = (k) => (order.push(k), remove(k))
+    const sremove = harness.fake.secure.remove
+    harness.fake.secure.remove = (k) => (order.push(k), sremove(k))
+    await checkSession()
+    expect(order).toEqual(['UserInfo', 'UserToken', 'UID'])
   })
 
   it.each([
@@ -90,7 +121,10 @@ describe('session check', () => {
     } else {
       expect(G.UserId).toBe(5)
     }
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(999)
+    await flush()
+    expect(opened()).toEqual([])
+    vi.advanceTimersByTime(1)
     await flush()
     expect(opened().includes('/views/login')).toBe(refused)
   })
@@ -144,6 +178,8 @@ describe('session check', () => {
     ['a transport failure', 'fail' as const],
     ['a reply without data', { body: { code: 1 } }],
     ['a text body', { body: 'oops' }],
+    ['a server error with a data record', { status: 503, body: { code: 0, data: {} } }],
+    ['a server error that reads as a refusal', { status: 500, body: { code: 1, data: { status: -1 } } }],
   ])('%s changes nothing', async (_, reply) => {
     harness = await startApp({ app: true, routes, ...session })
     harness.fake.on('member/status', reply)

@@ -35,11 +35,14 @@ describe('page registry', () => {
     expect(Boolean(entry[1].pullDown)).toBe(on)
   })
 
-  it('registration and recovery carry native titles on their own background; the others draw their own bar', () => {
+  it('registration, recovery and three garden pages carry native titles; the others draw their own bar', () => {
     const native = ROUTES.filter(([, o]) => o.nativeTitle !== undefined)
     expect(native).toEqual([
       ['views/register', { nativeTitle: '注册', background: '#494949' }],
       ['views/retrieve', { nativeTitle: '找回密码', background: '#494949' }],
+      ['views/watering/index', { nativeTitle: '浇水', background: '#494949' }],
+      ['views/house/index', { nativeTitle: '果实集市' }],
+      ['views/crossbred/index', { nativeTitle: '合种中心', pullDown: true, titleButtons: [{ text: '记录', fontSize: '16px' }] }],
     ])
   })
 })

@@ -128,6 +128,11 @@ export function readSecure(page: Page): Promise<Record<string, unknown>> {
   })
 }
 
+/** The console line of the page's content policy refusing an inline event handler (server HTML carrying one). */
+export function isRefusedInlineHandler(line: string): boolean {
+  return /^Executing inline event handler violates the following Content Security Policy directive/.test(line)
+}
+
 /** Waits until `check` passes (it throws until then); for what the page does after a reply arrives. */
 export function eventually<T>(check: () => Promise<T> | T, timeout = 5000): Promise<T> {
   return vi.waitFor(check, { timeout, interval: 50 })

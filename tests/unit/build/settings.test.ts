@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkBaseUrl, checkUpdateKey, resolveSettings } from '../../../build/settings'
+import { DEFAULT_SETTINGS, checkBaseUrl, checkUpdateKey, resolveSettings } from '../../../build/settings'
+import { contentSecurityPolicy, stripRemoteFonts } from '../../../build/csp'
 import { generateKeyPairSync } from 'node:crypto'
 import { rpxToCalc } from '../../../build/rpx'
 
@@ -16,6 +17,14 @@ describe('build settings', () => {
     ['api/', false],
     ['//api.example.com/', false],
     ['/\\api.example.com/', false],
+    ['https://api.example.com/#/', false],
+    ['https://api.example.com/?a=/', false],
+    ['/api/?v=1&x=/', false],
+    ['/api/#/', false],
+    ['https://user:pw@api.example.com/', false],
+    ['https://user@api.example.com/', false],
+    ['https://@api.example.com/', false],
+    ['https://api.example.com/team@home/', true],
   ])('%s accepted: %s', (url, ok) => {
     if (ok) expect(() => checkBaseUrl('KELMORA_API_URL', url)).not.toThrow()
     else expect(() => checkBaseUrl('KELMORA_API_URL', url)).toThrow()
@@ -57,5 +66,27 @@ describe('design units', () => {
     ['12px', '12px'],
   ])('%s → %s', (input, output) => {
     expect(rpxToCalc(input)).toBe(output)
+  })
+})
+
+describe('content policy', () => {
+  it('allows connections to the app origin only, for base paths on it', () => {
+    expect(contentSecurityPolicy(DEFAULT_SETTINGS)).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; font-src 'self' data:; " +
+        "connect-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'none'; form-action 'none'",
+    )
+  })
+
+  it('adds the origins of absolute API and version servers, once each', () => {
+    const policy = contentSecurityPolicy({ KELMORA_API_URL: 'https://api.example.com/v1/', KELMORA_VERSION_URL: 'http://127.0.0.1:9000/version/' })
+    expect(policy).toContain("connect-src 'self' https://api.example.com http://127.0.0.1:9000;")
+    expect(contentSecurityPolicy({ KELMORA_API_URL: 'https://a.example.com/api/', KELMORA_VERSION_URL: 'https://a.example.com/v/' }))
+      .toContain("connect-src 'self' https://a.example.com;")
+  })
+
+  it('drops a font address on another origin and keeps the inlined one', () => {
+    const face = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2"),url(//at.cdn.test/f.woff?t=1) format("woff")}'
+    expect(stripRemoteFonts(face)).toBe('@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}')
+    expect(stripRemoteFonts('.a{background:url(//x.test/a.png)}')).toBe('.a{background:url(//x.test/a.png)}')
   })
 })

@@ -18,9 +18,10 @@ describe('requests', () => {
     expect(submit.header).toBe(G.HttpHeader)
     expect(submit.data).toEqual({ uid: '' })
     expect(captcha.header).toBeUndefined()
-    // An unknown case of the path is another endpoint.
-    const other = await apiRequest('member/jifen/submit', {})
-    expect(other.ok && other.statusCode).toBe(404)
+    // The path goes out with its case and its trailing "/" as given: another case is another endpoint.
+    await apiRequest('member/jifen/submit', {})
+    await apiRequest('game/', {})
+    expect(harness.fake.requests.slice(2).map((r) => r.url)).toEqual(['https://api.test/member/jifen/submit', 'https://api.test/game/'])
   })
 
   it('a reply with any HTTP status is a reply; only the status test reads the status', async () => {

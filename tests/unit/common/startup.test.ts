@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { G } from '@/common/config'
 import { switchLocale, t, useLang, messages } from '@/common/i18n'
-import { MESSAGE_KEYS } from '@/common/messages/keys'
+import { MESSAGE_KEYS, type MessageKey } from '@/common/messages/keys'
 import { startApp, type Harness } from '../../support/mount'
 
 let harness: Harness
@@ -47,7 +47,8 @@ describe('start-up', () => {
     const Probe = defineComponent({
       setup() {
         const Lang = useLang()
-        return () => h('p', `${(Lang.value as Record<string, string | undefined>).NoSuchKey ?? ''}|${Lang.value.Aboutus}`)
+        // As a template reads it: the value itself, with nothing put in for a missing one.
+        return () => h('p', [(Lang.value as Record<string, string | undefined>).NoSuchKey, '|', Lang.value.Aboutus])
       },
     })
     const { mount } = await import('@vue/test-utils')
@@ -56,6 +57,7 @@ describe('start-up', () => {
     switchLocale('en-US')
     await probe.vm.$nextTick()
     expect(probe.text()).toBe('|About us')
+    expect(t('NoSuchKey' as MessageKey)).toBe('')
     probe.unmount()
     switchLocale('zh-CN')
   })

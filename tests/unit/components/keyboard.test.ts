@@ -153,11 +153,21 @@ describe('payment-password keypad', () => {
     for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled()
   })
 
-  it('its digits go away with it: a keypad placed again starts empty', async () => {
-    mountKeyboard()
+  it('each keypad keeps its own digits, and they go away with it', async () => {
+    const first = mountKeyboard()
     await show()
     await type('123')
-    wrapper.unmount()
+    // A second keypad placed while the first holds digits starts empty and types on its own.
+    const second = mountKeyboard()
+    await show()
+    expect(dots()).toBe('|||||')
+    await type('9')
+    wrapper = first
+    expect(dots()).toBe('●|●|●|||')
+    first.unmount()
+    wrapper = second
+    expect(dots()).toBe('●|||||')
+    second.unmount()
     mountKeyboard()
     await show()
     expect(dots()).toBe('|||||')

@@ -71,7 +71,9 @@ describe('loading overlay', () => {
     expect(level('.loading')).toBeLessThan(level('.nav-bar'))
   })
 
-  it('takes taps aimed at the page while it shows; the top bar back arrow still goes back', async () => {
+  // Which element a tap lands on is the browser's hit-testing: the market's browser test checks it with
+  // elementFromPoint. Here: a tap the overlay takes goes no further, and the back arrow still works.
+  it('a tap on the overlay reaches nothing below it; the top bar back arrow still goes back', async () => {
     await openHost({ isShow: true })
     el('.loading')!.click()
     await flush()

@@ -84,3 +84,11 @@ describe('SafeHtml taps', () => {
     expect(w.emitted('imgtap')).toBeUndefined()
   })
 })
+
+describe('the sanitiser itself', () => {
+  it('is a release with the published security fixes (3.4.0 and later)', async () => {
+    const { default: DOMPurify } = await import('dompurify')
+    const [major, minor] = DOMPurify.version.split('.').map(Number)
+    expect(major > 3 || (major === 3 && minor >= 4), DOMPurify.version).toBe(true)
+  })
+})

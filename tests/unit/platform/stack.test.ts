@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/hooks'
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/hooks'
 import { parseUrl } from '@/platform/stack'
 import { flush, startApp, type Harness } from '../../support/mount'
 
@@ -107,6 +107,101 @@ describe('page stack', () => {
     expect(harness.routes()).toEqual(['views/user/sign/index'])
     expect(log).toContain('index:unload')
     expect(log).toContain('user:unload')
+  })
+
+  it('an open whose code fails to load opens nothing, is recorded as failed, and the next open loads again', async () => {
+    let failures = 0
+    const flaky: RouteEntry = {
+      route: 'views/record',
+      options: {},
+      load: async () => {
+        if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: page('record') }
+      },
+    }
+    const rejections: unknown[] = []
+    const onRejection = (e: unknown) => rejections.push(e)
+    process.on('unhandledRejection', onRejection)
+    try {
+      harness = await startApp({ routes: [...routes, flaky] })
+      failures = 1
+      await navigateTo('/views/index')
+      expect(await navigateTo('/views/record?x=1')).toEqual({ ok: false, route: 'views/record' })
+      expect(harness.stack.openLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/views/record?x=1', ok: false })
+      expect(harness.routes()).toEqual(['views/index'])
+      expect(await navigateTo('/views/record?x=1')).toEqual({ ok: true, route: 'views/record' })
+      await flush()
+      expect(harness.routes()).toEqual(['views/index', 'views/record'])
+      expect(harness.stack.openLog.at(-1)?.ok).toBe(true)
+      expect(rejections).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+  })
+
+  it('a page coming back to the top gets its scroll offset once the page that covered it has left the document', async () => {
+    harness = await startApp({ routes })
+    await navigateTo('/views/index')
+    await flush()
+    const scrolls: { y: number; coveringGone: boolean; shown: boolean }[] = []
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      const index = document.querySelector('[data-route="views/index"]') as HTMLElement
+      scrolls.push({
+        y,
+        coveringGone: document.querySelector('[data-route="views/user"]') === null,
+        shown: index.style.display !== 'none',
+      })
+    }) as typeof window.scrollTo)
+    const scrollY = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(2000)
+    try {
+      await navigateTo('/views/user')
+      await flush()
+      scrollY.mockReturnValue(0)
+      scrolls.length = 0
+      navigateBack()
+      await flush()
+      expect(scrolls).toEqual([{ y: 2000, coveringGone: true, shown: true }])
+    } finally {
+      scrollTo.mockRestore()
+      scrollY.mockRestore()
+    }
+  })
+
+  it('reaching the bottom runs the top page\'s hook once per arrival, within 50 px of the end', async () => {
+    const bottoms: string[] = []
+    const lister = (name: string) =>
+      defineComponent({
+        setup() {
+          onReachBottom(() => bottoms.push(name))
+          return () => h('div', name)
+        },
+      })
+    harness = await startApp({
+      routes: [
+        { route: 'views/record', options: {}, load: async () => ({ default: lister('record') }) },
+        { route: 'views/user', options: {}, load: async () => ({ default: lister('user') }) },
+      ],
+    })
+    await navigateTo('/views/record')
+    await navigateTo('/views/user')
+    await flush()
+    let y = 0
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(3000)
+    const scrollTo = async (next: number) => {
+      y = next
+      window.dispatchEvent(new Event('scroll'))
+      await flush(1)
+    }
+    await scrollTo(2149)
+    expect(bottoms).toEqual([])
+    await scrollTo(2150)
+    await scrollTo(2200)
+    expect(bottoms).toEqual(['user'])
+    await scrollTo(1000)
+    await scrollTo(2200)
+    expect(bottoms).toEqual(['user', 'user'])
   })
 
   it.each([

@@ -1,10 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, type DialogCode } from '@/platform/web'
+import { TRANSPORT_TIMEOUT_MS } from '@/platform/timeout'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
   localStorage.clear()
 })
+
+/** A server that never answers: the call ends only when its signal aborts. */
+function hangingFetch() {
+  return vi.fn(
+    (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))
+      }),
+  )
+}
+
+/** Dialog code that records what it was asked to show. */
+function recordingDialogs(shown: string[]): DialogCode {
+  return {
+    toast: ({ title }: { title: string }) => void shown.push('toast:' + title),
+    loading: (title: string) => void shown.push('loading:' + title),
+    closeLoading: () => void shown.push('closeLoading'),
+    modal: async () => {
+      shown.push('modal')
+      return { confirm: true, cancel: false }
+    },
+    preview: () => void shown.push('preview'),
+  } as unknown as DialogCode
+}
 
 describe('web platform', () => {
   it('sends a GET with the fields as an encoded query, no cache, and the header object', async () => {
@@ -13,7 +40,10 @@ describe('web platform', () => {
     const web = createWebPlatform()
     const reply = await web.request({ url: 'https://api.test/game/', data: { uid: '', goodsid: 'a&b=c' }, header: {} })
     expect(reply).toEqual({ ok: true, statusCode: 500, data: { code: 1 } })
-    expect(fetch).toHaveBeenCalledWith('https://api.test/game/?uid=&goodsid=a%26b%3Dc', { method: 'GET', headers: {}, cache: 'no-store' })
+    expect(fetch).toHaveBeenCalledWith(
+      'https://api.test/game/?uid=&goodsid=a%26b%3Dc',
+      expect.objectContaining({ method: 'GET', headers: {}, cache: 'no-store' }),
+    )
   })
 
   it('hands a text body over as text and a dropped connection as a transport failure', async () => {
@@ -51,5 +81,130 @@ describe('web platform', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('上传成功'))
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a failed load of the dialog code is forgotten: the next toast loads it again, and nothing is left unhandled', async () => {
+    const shown: string[] = []
+    let loads = 0
+    const loadDialogs = vi.fn(async () => {
+      if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return recordingDialogs(shown)
+    })
+    const rejections: unknown[] = []
+    const onRejection = (e: unknown) => rejections.push(e)
+    process.on('unhandledRejection', onRejection)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const web = createWebPlatform({ loadDialogs })
+      web.showToast({ title: '第一次' })
+      await vi.waitFor(() => expect(loadDialogs).toHaveBeenCalledTimes(1))
+      await new Promise((r) => setTimeout(r, 10))
+      web.showToast({ title: '第二次' })
+      await vi.waitFor(() => expect(shown).toEqual(['toast:第二次']))
+      expect(await web.showModal({ content: '是否退出？', showCancel: true })).toEqual({ confirm: true, cancel: false })
+      expect(loadDialogs).toHaveBeenCalledTimes(2)
+      expect(rejections).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+  })
+
+  it('a dialog whose code cannot load closes without an answer, so the flow waiting on it goes on', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const web = createWebPlatform({ loadDialogs: () => Promise.reject(new TypeError('offline')) })
+    expect(await web.showModal({ content: '是否退出？', showCancel: true })).toEqual({ confirm: false, cancel: false })
+  })
+
+  describe('a server that never answers', () => {
+    it('a request ends as a transport failure after 60 s, not before', async () => {
+      vi.useFakeTimers()
+      vi.stubGlobal('fetch', hangingFetch())
+      const web = createWebPlatform()
+      let reply: unknown = null
+      void web.request({ url: '/api/game/', data: { uid: 1 } }).then((r) => (reply = r))
+      await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 1)
+      expect(reply).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(reply).toEqual({ ok: false, error: 'TimeoutError' })
+      expect(TRANSPORT_TIMEOUT_MS).toBe(60_000)
+    })
+
+    it('an upload ends as a transport failure after 60 s', async () => {
+      vi.useFakeTimers()
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('picture bytes')))
+      const web = createWebPlatform()
+      const downloaded = await web.downloadFile('/static/logo.png').done
+      if (!downloaded.ok) throw new Error('the download failed')
+      vi.stubGlobal('fetch', hangingFetch())
+      let reply: unknown = null
+      void web.uploadFile({ url: '/api/upload/pay', filePath: downloaded.tempFilePath, name: 'thumb', formData: { uid: 1 } })
+        .then((r) => (reply = r))
+      await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 1)
+      expect(reply).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(reply).toEqual({ ok: false, error: 'TimeoutError' })
+    })
+
+    it('a download that has not ended after 60 s fails, bytes or no bytes', async () => {
+      vi.useFakeTimers()
+      let push: ((bytes: Uint8Array) => void) | null = null
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream<Uint8Array>({
+        start(stream) {
+          push = (bytes) => stream.enqueue(bytes)
+        },
+      }))))
+      const web = createWebPlatform()
+      const task = web.downloadFile('/version/package.wgt')
+      let result: unknown = null
+      void task.done.then((r) => (result = r))
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(10_000)
+        push!(new Uint8Array([i]))
+      }
+      await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 30_001)
+      expect(result).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toEqual({ ok: false, error: 'TimeoutError' })
+    })
+  })
+
+  it.each([
+    ['a login password', { username: '13800000001', password: 'secret1' }, true],
+    ['a payment password', { uid: 1, paypwd: '123456' }, true],
+    ['a new payment password', { uid: 1, newpwd: '123456' }, true],
+    ['an SMS code', { mobile: '13800000001', code: '4821' }, true],
+    ['nothing secret', { uid: 1 }, false],
+  ])('a request carrying %s clears the resource timings afterwards: %s', async (_case, data, cleared) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
+    const clear = vi.spyOn(performance, 'clearResourceTimings')
+    const web = createWebPlatform()
+    await web.request({ url: '/api/x', data })
+    expect(clear.mock.calls.length > 0).toBe(cleared)
+  })
+
+  it('asks for the wake lock again each time the app comes back, while the screen is to stay on', async () => {
+    const request = vi.fn(async () => ({ release: vi.fn(async () => undefined) }))
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { wakeLock: { request } }))
+    let state = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state as DocumentVisibilityState)
+    const web = createWebPlatform()
+    const seen: boolean[] = []
+    web.onVisibilityChange((visible) => seen.push(visible))
+    web.keepScreenOn(true)
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1))
+    state = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2))
+    expect(request).toHaveBeenLastCalledWith('screen')
+    expect(seen).toEqual([false, true])
+    web.keepScreenOn(false)
+    state = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(request).toHaveBeenCalledTimes(2)
   })
 })

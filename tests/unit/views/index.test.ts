@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setRandomSource } from '@/common/market'
 import { useLoginStore } from '@/common/store'
-import { navigateTo, reLaunch } from '@/platform'
+import { defineComponent, h } from 'vue'
+import { navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
+import { routes as appRoutes } from '@/pages'
 import type { FakeReply, SentRequest } from '../../support/fake-platform'
 import { flush, startApp, type Harness } from '../../support/mount'
 
@@ -250,11 +252,39 @@ describe('the notice', () => {
 
   it('pops up again on every show until it is closed, and never after', async () => {
     await openMarket({ notice: NOTICE })
+    const returnToPage = async () => {
+      harness.fake.setVisible(false)
+      harness.fake.setVisible(true)
+      await flush()
+    }
+    for (let show = 1; show <= 2; show++) {
+      // The member leaves it open: each show asks again and it comes up again.
+      const asked = sent('home/notice/newnotice').length
+      await returnToPage()
+      expect(sent('home/notice/newnotice')).toHaveLength(asked + 1)
+      expect(el().querySelector('.slot-modal .slot-modal__title')?.textContent).toBe('系统公告')
+    }
     await tap('.slot-modal__confirm')
+    const asked = sent('home/notice/newnotice').length
+    await returnToPage()
+    expect(sent('home/notice/newnotice')).toHaveLength(asked + 1)
+    expect(el().querySelector('.slot-modal')).toBeNull()
+  })
+
+  it.each([
+    ['an empty list (a PHP server\'s "no notice")', []],
+    ['a list holding a notice', [{ id: 5, title: '系统公告', content: 'x' }]],
+    ['a record without an id', { title: '系统公告', content: 'x' }],
+    ['a record with an empty id', { id: '', title: '系统公告' }],
+    ['a record with a null id', { id: null, title: '系统公告' }],
+    ['a text', 'notice'],
+  ])('%s is no notice: nothing pops up and nothing is stored, at any show', async (_, data) => {
+    await openMarket({ notice: { body: { code: 1, data } } })
     harness.fake.setVisible(false)
     harness.fake.setVisible(true)
     await flush()
     expect(el().querySelector('.slot-modal')).toBeNull()
+    expect(harness.fake.localData.has('noticeid')).toBe(false)
   })
 
   it.each([
@@ -291,9 +321,14 @@ describe('user gates', () => {
     expect(harness.fake.openModal()?.options).toEqual({ content: text, showCancel: false, confirmText: '确定' })
     harness.fake.dismissModal()
     await tap('.action--grab')
-    expect(harness.fake.openModal()?.options.content).toBe(text)
+    expect(harness.fake.openModal()?.options).toEqual({ content: text, showCancel: false, confirmText: '确定' })
+    harness.fake.dismissModal()
+    // Past the longest grab and result delays: a grab that got through would have been sent by then.
+    await advance(2 * 120000)
     expect(sent('apply/')).toHaveLength(0)
     expect(sent('game/apply/status')).toHaveLength(0)
+    expect(sent('game/status')).toHaveLength(0)
+    expect(harness.fake.loadingShown).toEqual([])
     expect(el().querySelector('.result-mask')).toBeNull()
   })
 
@@ -568,15 +603,55 @@ describe('grab timeline', () => {
     expect(queries()).toBe(3)
   })
 
-  it('the success button stops the polling and opens the my trees page', async () => {
+  /** A won grab's success overlay, on a registry with a stand-in my trees page, or with none. */
+  async function wonGrab(mytree: RouteEntry | null) {
     randomDraws(GRAB(1000), GRAB(1000))
-    await openToGrab()
+    const others = appRoutes.filter((r) => r.route !== 'views/record/mytree')
+    harness = await startApp({ ...SESSION, routes: mytree ? [...others, mytree] : others })
+    harness.fake.on('game/', market([tree(1, OPEN)]))
+    harness.fake.on('home/notice/newnotice', { body: { code: 1, data: null } })
     harness.fake.on('game/apply/status', { body: { code: 1 } })
     harness.fake.on('game/status', { body: { data: { code: 1, name: 'x' } } })
+    await navigateTo('/views/index')
+    await flush()
     await tap('.action--grab', card(1))
     await advance(2000)
+  }
+
+  it('the success button opens the my trees page; the overlay goes when the market shows again', async () => {
+    await wonGrab({
+      route: 'views/record/mytree',
+      options: {},
+      load: async () => ({ default: defineComponent({ render: () => h('div', 'my trees') }) }),
+    })
     await tap('.result-box--success .result-box__check')
-    expect(lastOpen()).toMatchObject({ kind: 'navigateTo', url: '/views/record/mytree' })
+    expect(lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/record/mytree', ok: true })
+    expect(harness.routes()).toEqual(['views/index', 'views/record/mytree'])
+    navigateBack()
+    await flush()
+    expect(el().querySelector('.result-box--success')).toBeNull()
+  })
+
+  it('where the my trees page cannot open, the success button closes the overlay and reloads the list', async () => {
+    await wonGrab(null)
+    const lists = sent('game/').length
+    await tap('.result-box--success .result-box__check')
+    expect(lastOpen()).toEqual({ kind: 'navigateTo', url: '/views/record/mytree', ok: false })
+    expect(el().querySelector('.result-box--success')).toBeNull()
+    expect(el().querySelector('.result-mask')).toBeNull()
+    expect(sent('game/')).toHaveLength(lists + 1)
+    expect(harness.routes()).toEqual(['views/index'])
+  })
+
+  it('a refused grab (code 0) without a text takes the loading indicator down at once', async () => {
+    randomDraws(GRAB(1000), GRAB(9000))
+    await openToGrab()
+    harness.fake.on('game/apply/status', { body: { code: 0, msg: '' } })
+    await tap('.action--grab', card(1))
+    await advance(1000)
+    expect(harness.fake.loadingShown).toHaveLength(1)
+    expect(harness.fake.loading).toBeNull()
+    expect(harness.fake.toasts).toEqual([])
   })
 
   it('the top bar\'s first icon stops the polling and opens the reservation records', async () => {
@@ -702,5 +777,99 @@ describe('back key', () => {
     await advance(10000)
     expect(queries()).toBe(2)
     expect(warn).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies after the page is gone', () => {
+  it('a grab refused after the market unloaded shows no indicator and no toast', async () => {
+    randomDraws(GRAB(1000), GRAB(9000))
+    await openMarket({ list: [tree(1, OPEN)] })
+    const grabReply = deferred()
+    harness.fake.on('game/apply/status', () => grabReply.promise)
+    await tap('.action--grab')
+    await advance(1000)
+    await reLaunch('/views/login')
+    await flush()
+    grabReply.settle({ body: { code: 0, msg: '已被抢完' } })
+    await flush()
+    expect(harness.fake.loadingShown).toEqual([])
+    expect(harness.fake.toasts).toEqual([])
+  })
+
+  it('a reservation reply after the market unloaded takes its indicator down and shows nothing else', async () => {
+    await openMarket()
+    const applyReply = deferred()
+    harness.fake.on('apply/', () => applyReply.promise)
+    await tap('.action--reserve')
+    expect(harness.fake.loading).toBe('')
+    await reLaunch('/views/login')
+    await flush()
+    const lists = sent('game/').length
+    applyReply.settle({ body: { code: 1 } })
+    await flush()
+    expect(harness.fake.loading).toBeNull()
+    expect(harness.fake.toasts).toEqual([])
+    expect(sent('game/')).toHaveLength(lists)
+  })
+
+  it('a notice that fails after the market unloaded shows no toast', async () => {
+    const notice = deferred()
+    harness = await startApp(SESSION)
+    harness.fake.on('game/', market([tree(1)]))
+    harness.fake.on('home/notice/newnotice', () => notice.promise)
+    await navigateTo('/views/index')
+    await flush()
+    await reLaunch('/views/login')
+    await flush()
+    notice.settle('fail')
+    await flush()
+    expect(harness.fake.toasts).toEqual([])
+  })
+})
+
+describe('lists and overlays the member comes back to', () => {
+  it('a tree without an id is not drawn', async () => {
+    await openMarket({ list: [tree(1), { ...tree(2, OPEN), id: undefined }, { ...tree(3, OPEN), id: null }, { ...tree(4, OPEN), id: '' }] })
+    expect([...el().querySelectorAll('.tree-card')].map((c) => c.getAttribute('data-tree'))).toEqual(['1'])
+    expect(el().querySelector('.action--grab')).toBeNull()
+  })
+
+  it('a list that never answers takes the loading overlay down after 60 s', async () => {
+    harness = await startApp(SESSION)
+    harness.fake.on('game/', 'hang')
+    harness.fake.on('home/notice/newnotice', { body: { code: 1, data: null } })
+    await navigateTo('/views/index')
+    await flush()
+    await advance(59999)
+    expect(el().querySelector('.loading')).not.toBeNull()
+    await advance(1)
+    expect(el().querySelector('.loading')).toBeNull()
+  })
+
+  it('an unchanged deadline is not counted again at a list reload', async () => {
+    // The hidden countdown's deadline has passed: each re-created countdown would report its zero again.
+    await openMarket({ list: [tree(1, { countdowntime: at(3) })] })
+    // In steps, so each reload's reply lands before the next second.
+    for (let second = 0; second < 10; second++) await advance(1000)
+    // Load and show, then the one reload a second after the zero.
+    expect(sent('game/')).toHaveLength(3)
+  })
+
+  it('a loss that came in the background: the next show closes its overlay and skips the notice', async () => {
+    randomDraws(GRAB(1000), GRAB(1000))
+    await openMarket({ list: [tree(1, OPEN)] })
+    harness.fake.on('game/apply/status', { body: { code: 1 } })
+    harness.fake.on('game/status', { body: { data: { code: 2 } } })
+    await tap('.action--grab')
+    harness.fake.setVisible(false)
+    await advance(2000)
+    expect(harness.fake.sounds).toEqual(['/static/audio/err.mp3'])
+    const notices = sent('home/notice/newnotice').length
+    const lists = sent('game/').length
+    harness.fake.setVisible(true)
+    await flush()
+    expect(el().querySelector('.result-box--fail')).toBeNull()
+    expect(sent('game/')).toHaveLength(lists + 1)
+    expect(sent('home/notice/newnotice')).toHaveLength(notices)
   })
 })

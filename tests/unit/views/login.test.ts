@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/common/config'
 import { currentLocale } from '@/common/i18n'
 import { useLoginStore } from '@/common/store'
-import { navigateTo } from '@/platform'
+import { navigateBack, navigateTo } from '@/platform'
 import { flush, openPage, type Harness } from '../../support/mount'
 
 let harness: Harness
@@ -193,6 +193,56 @@ describe('login outcomes', () => {
     vi.advanceTimersByTime(5000)
     await flush()
     expect(harness.stack.openLog.some((o) => o.kind === 'reLaunch' && o.url.startsWith('/views/index'))).toBe(false)
+  })
+})
+
+describe('replies that name no member, and replies too late', () => {
+  it.each([
+    ['no data', { code: 1, msg: '登录成功' }, '登录成功'],
+    ['data without a user', { code: 1, data: { token: 'tok-7' } }, '网络异常,请检查网络设置'],
+    ['a user without an id', { code: '1', msg: '', data: { user: { username: PHONE }, token: 'tok-7' } }, '网络异常,请检查网络设置'],
+    ['a user with an empty id', { code: 1, data: { user: { id: '' }, token: 'tok-7' } }, '网络异常,请检查网络设置'],
+    ['a user that is not a record', { code: 1, data: { user: 7, token: 'tok-7' } }, '网络异常,请检查网络设置'],
+  ])('a code 1 with %s is a failed login: its dialog, nothing stored, no relaunch', async (_, body, text) => {
+    await openLogin()
+    harness.fake.on('member/Login', { body })
+    await type(PHONE, 'secret1')
+    await tapLogin()
+    expect(harness.fake.openModal()?.options).toEqual({ content: text, showCancel: false, confirmText: '确定' })
+    expect(harness.fake.toasts).toEqual([])
+    expect([...harness.fake.localData.keys()].filter((k) => ['UserInfo', 'UID'].includes(k))).toEqual([])
+    expect(harness.fake.secureData.has('UserToken')).toBe(false)
+    expect(G.UserId).toBe('')
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(harness.routes()).toEqual(['views/login'])
+  })
+
+  it.each([
+    ['code 1', WON],
+    ['code 200', { code: 200, msg: 'ok', data: WON.data }],
+    ['code 0', { code: 0, msg: '密码错误' }],
+  ])('a %s reply that comes after the member left the login page changes nothing and opens nothing', async (_, body) => {
+    await openLogin('/views/index')
+    let answer!: (reply: { body: unknown }) => void
+    harness.fake.on('member/Login', () => new Promise((resolve) => (answer = resolve)))
+    await type(PHONE, 'secret1')
+    await tapLogin()
+    navigateBack()
+    await flush()
+    const opens = harness.stack.openLog.length
+    answer({ body })
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(harness.fake.localData.get('UserInfo')).toEqual(SESSION.storage.UserInfo)
+    expect(harness.fake.secureData.get('UserToken')).toBe('t')
+    expect(G.UserId).toBe(1)
+    expect(useLoginStore().userName).not.toBe(PHONE)
+    expect(harness.fake.modals).toEqual([])
+    expect(harness.fake.toasts.filter((t) => ['登录成功', 'ok'].includes(t.title))).toEqual([])
+    expect(harness.stack.openLog).toHaveLength(opens)
+    expect(harness.routes()).toEqual(['views/index'])
   })
 })
 

@@ -1,0 +1,2 @@
+// Types of the stand-in's picture helper (the browser tests draw their album pictures with it).
+export function bandedPng(width: number, height: number, first: [number, number, number], second: [number, number, number]): Buffer

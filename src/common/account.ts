@@ -1,0 +1,138 @@
+// Account and security: the bank list, the real-name states, the receiving-account form's rules and requests.
+import { navigateBack, navigateTo, showToast, type Fields } from '@/platform'
+import { messages, t } from './i18n'
+import { looseEquals } from './loose'
+import type { MessageKey } from './messages/keys'
+import type { CheckRule } from './form-check'
+import { isCode, replyMsg, toastMsg, type ApiReply } from './request'
+import type { PayeeType } from './payee'
+
+/** The banks of the bank picker, in order; a bank is sent as its position from 0. */
+export const BANK_KEYS = [
+  'ICBC', 'CCB', 'BOC', 'BCM', 'ABC', 'CMB', 'PSBC', 'CEB', 'CMBC', 'PingAnBank', 'SPDB', 'CITICIB', 'CIB', 'HB',
+] as const satisfies readonly MessageKey[]
+
+/** The bank texts of the current locale. */
+export function bankTexts(): string[] {
+  return BANK_KEYS.map((key) => t(key))
+}
+
+/** The position of a bank's name in either locale's list; -1 for a name that is not in it. */
+export function bankPosition(name: unknown): number {
+  if (typeof name !== 'string' || name === '') return -1
+  for (const locale of Object.values(messages)) {
+    const at = BANK_KEYS.findIndex((key) => locale.m[key] === name)
+    if (at >= 0) return at
+  }
+  return -1
+}
+
+const DIGITS = /^-?\d+(\.\d+)?$/
+
+/** A code read as a number when it is one or its digit text; null otherwise (missing, other text). */
+function codeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && DIGITS.test(value)) return Number(value)
+  return null
+}
+
+/** The account details page's real-name row: below 1, 1 or 2, tested in this order; else no row. */
+export function realNameRow(isReal: unknown): 'unverified' | 'submitted' | 'verified' | null {
+  const n = codeNumber(isReal)
+  if (n === null) return null
+  if (n < 1) return 'unverified'
+  if (n === 1) return 'submitted'
+  if (n === 2) return 'verified'
+  return null
+}
+
+/** The real-name page: the form for 0, a notice for 1 and 2, nothing for any other value. */
+export function realNameView(isReal: unknown): 'form' | 'submitted' | 'verified' | null {
+  if (looseEquals(isReal, 0)) return 'form'
+  if (looseEquals(isReal, 1)) return 'submitted'
+  if (looseEquals(isReal, 2)) return 'verified'
+  return null
+}
+
+/** The rules of both receiving-account forms, in order. */
+export function payeeRules(): CheckRule[] {
+  return [
+    { name: 'username', checkType: 'string', checkRule: '1,20', errorMsg: t('Pleasenamepayee') },
+    { name: 'tel', checkType: 'phoneno', checkRule: '1,16', errorMsg: t('Pleasecellphoneenter') },
+    { name: 'account', checkType: 'isTure', checkRule: '', errorMsg: '收款账号是英文或者数字组' },
+  ]
+}
+
+/** What the receiving-account forms hold, as typed. */
+export interface PayeeForm {
+  type: PayeeType
+  username: string
+  tel: string
+  account: string
+  /** The bank as sent: its position, or a stored name that is not in the list. */
+  bankname: string | number
+  address: string
+  /** The QR picture path of the chosen type (Alipay or WeChat). */
+  qr: string
+}
+
+/** `member/bank/add`'s fields, in order: the bank fields only for a card, the picture only for Alipay or WeChat. */
+export function addRequest(form: PayeeForm, uid: string | number): Fields {
+  const card = form.type === 3
+  const fields: Fields = {
+    type: String(form.type),
+    isDefault: '',
+    username: form.username,
+    tel: form.tel,
+    account: form.account,
+    bankname: card ? form.bankname : '',
+  }
+  if (form.type === 2) fields.wxcode = form.qr
+  if (form.type === 1) fields.alicode = form.qr
+  fields.address = card ? form.address : ''
+  fields.uid = uid
+  return fields
+}
+
+/** `member/bank/edit`'s fields, in the order each type sends them. */
+export function editRequest(form: PayeeForm, id: string, paypwd: string, uid: string | number): Fields {
+  if (form.type === 3) {
+    return {
+      id, type: '3', isDefault: '', username: form.username, paypwd, tel: form.tel, account: form.account,
+      bankname: form.bankname, address: form.address, uid,
+    }
+  }
+  const fields: Fields = {
+    id, type: String(form.type), isDefault: '', username: form.username, tel: form.tel, paypwd,
+    account: form.account, bankname: '', address: '',
+  }
+  fields[form.type === 2 ? 'wxcode' : 'alicode'] = form.qr
+  fields.uid = uid
+  return fields
+}
+
+/** A login password that is set here is 6 to 32 characters long, as the login page accepts it. */
+export function isLoginPasswordLength(password: string): boolean {
+  return password.length >= 6 && password.length <= 32
+}
+
+/** The payment password typed at registration: six digits. */
+export function isPayPassword(value: string): boolean {
+  return /^\d{6}$/.test(value)
+}
+
+/**
+ * The login test of the registration and password reset replies: 200 shows `msg` with the success icon and goes
+ * back after 1500 ms; 1 shows it and opens the login page after 1200 ms; another code shows it and stays.
+ */
+export function followLoginTest(reply: ApiReply<unknown>, later: (step: () => void, ms: number) => void): void {
+  if (!reply.ok) return
+  if (isCode(reply, 200)) {
+    const msg = replyMsg(reply)
+    if (msg) showToast({ title: msg, icon: 'success' })
+    later(() => navigateBack(), 1500)
+    return
+  }
+  toastMsg(reply)
+  if (isCode(reply, 1)) later(() => void navigateTo('/views/login'), 1200)
+}

@@ -1,0 +1,100 @@
+// What the deal pages share: the record a page shows by its query `id`, the one-shot delays after a success,
+// the state of the picture zoom overlay, and how an action's reply is answered.
+import { ref, type Ref } from 'vue'
+import { showToast } from '@/platform'
+import { onLoad, onPullDownRefresh, onShow, onUnload, usePage } from '@/platform/hooks'
+import { safeAddress } from './address'
+import { G } from './config'
+import { apiRequest, asRecord, envelope, isCode, networkFailureToast, toastMsg, type ApiReply } from './request'
+
+export interface QueryRecordOptions {
+  /** What a transport failure of the load shows. */
+  failure: 'network-toast' | 'nothing'
+  /** Load again each time the page is shown (the first show included). */
+  reloadOnShow?: boolean
+}
+
+/**
+ * The record of `path` for the query `id` (kept for the page's life), loaded on load, on pull-down and, where
+ * asked, on every show. No success test: whatever arrives as `data` is shown; the pull-down ends either way.
+ */
+export function useQueryRecord<T extends object>(path: string, options: QueryRecordOptions) {
+  const page = usePage()
+  let id = ''
+  const record = ref({}) as Ref<Partial<T>>
+
+  onLoad((query) => {
+    id = query.id ?? ''
+    void GetData()
+  })
+  if (options.reloadOnShow) onShow(() => void GetData())
+  onPullDownRefresh(() => void GetData())
+
+  async function GetData() {
+    const reply = await apiRequest<T>(path, { uid: G.UserId, id })
+    if (page) page.refreshing = false
+    if (!reply.ok) {
+      if (options.failure === 'network-toast') networkFailureToast()
+      return
+    }
+    record.value = asRecord<T>(envelope(reply).data)
+  }
+
+  return { record, GetData }
+}
+
+/** One-shot delays a page sets after a success; cleared when the page goes. */
+export function usePageDelays() {
+  const handles = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    for (const handle of handles) clearTimeout(handle)
+    handles.clear()
+  })
+  return (run: () => void, ms: number) => {
+    const handle = setTimeout(() => {
+      handles.delete(handle)
+      run()
+    }, ms)
+    handles.add(handle)
+  }
+}
+
+/** The picture zoom overlay's state: `liveImage` opens it on a checked address, `closeFail` closes and empties it. */
+export function usePictureZoom() {
+  const codeShow = ref(false)
+  const paycodeimg = ref('')
+  function liveImage(src: unknown) {
+    const address = safeAddress(src)
+    if (!address) return
+    paycodeimg.value = address
+    codeShow.value = true
+  }
+  function closeFail() {
+    paycodeimg.value = ''
+    codeShow.value = false
+  }
+  return { codeShow, paycodeimg, liveImage, closeFail }
+}
+
+export interface SubmitOutcome {
+  /** The fixed text shown on success (no icon). */
+  success: string
+  /** What a transport failure shows. */
+  failure: 'network-toast' | 'nothing'
+  /** Runs on success, after the toast. */
+  then: () => void
+}
+
+/** The code test of a deal action: code 1 shows the page's text and moves on; another code shows `msg`. */
+export function afterSubmit(reply: ApiReply<unknown>, outcome: SubmitOutcome): void {
+  if (!reply.ok) {
+    if (outcome.failure === 'network-toast') networkFailureToast()
+    return
+  }
+  if (isCode(reply, 1)) {
+    showToast({ title: outcome.success, icon: 'none' })
+    outcome.then()
+  } else {
+    toastMsg(reply)
+  }
+}

@@ -1,0 +1,54 @@
+// The buyer's view of one deal, for both the deal payment and the deal details routes: the contract, the
+// seller's payee accounts with their QR pictures and, while the deal awaits payment, the proof upload and the
+// payment with the payment password. The uploaded proof outlives reloads of the deal.
+import { computed, ref } from 'vue'
+import { showToast } from '@/platform'
+import type { KeyboardApi } from '@/components/keyboard.vue'
+import { G } from './config'
+import { afterSubmit, usePageDelays, usePictureZoom, useQueryRecord } from './deal-page'
+import type { BuyerDealDetails } from './deals'
+import { looseEquals } from './loose'
+import type { PayeeAccount } from './payee'
+import { apiRequest, asList } from './request'
+import { uploadPicture } from './upload'
+
+export function useDealPayment() {
+  const later = usePageDelays()
+  // No success test, and a transport failure shows nothing.
+  const { record: EpxData, GetData } = useQueryRecord<BuyerDealDetails>('game/deal/details', { failure: 'nothing' })
+  const BankData = computed(() => asList<PayeeAccount>(EpxData.value.bank).filter((a) => typeof a === 'object' && a !== null))
+  const imageSrc = ref('')
+  const PayImgSrc = ref('')
+  const datavar = ref<BuyerDealDetails>({})
+  const keyboard = ref<KeyboardApi | null>(null)
+  const zoom = usePictureZoom()
+
+  const awaitingPayment = () => looseEquals(EpxData.value.status, 1)
+
+  async function pickProof() {
+    const outcome = await uploadPicture({ path: 'upload/pay', loadingTitle: '上传中', failure: 'nothing', where: 'views/trade/pay' })
+    if (!outcome.ok) return
+    imageSrc.value = outcome.preview
+    PayImgSrc.value = outcome.path
+  }
+
+  function paybtn(deal: BuyerDealDetails) {
+    if (!PayImgSrc.value) {
+      showToast({ title: '请上传付款截图', icon: 'none' })
+      return
+    }
+    datavar.value = deal
+    keyboard.value?.show()
+  }
+
+  function done(paypwd: string) {
+    void formSubmit(paypwd)
+  }
+
+  async function formSubmit(paypwd: string) {
+    const reply = await apiRequest('game/submit/pay', { id: datavar.value.id, uid: G.UserId, payimg: PayImgSrc.value, paypwd })
+    afterSubmit(reply, { success: '提交成功', failure: 'nothing', then: () => later(() => void GetData(), 500) })
+  }
+
+  return { EpxData, BankData, imageSrc, PayImgSrc, datavar, keyboard, ...zoom, awaitingPayment, pickProof, paybtn, done, GetData }
+}

@@ -1,0 +1,46 @@
+// The real-name and supplementary-info pages: the same load and submission against two endpoint families.
+import { ref, type Ref } from 'vue'
+import { navigateTo, showToast } from '@/platform'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/hooks'
+import { G } from './config'
+import { usePageLife } from './page-life'
+import { apiRequest, asRecord, envelope, networkFailureToast, passesCodeTest } from './request'
+import type { UserRecord } from './user'
+
+export interface RealNamePage {
+  /** The record's endpoint and the submission's. */
+  read: 'member' | 'user'
+  submit: 'member/Profile/realname' | 'user/Profile/realname'
+  successText: string
+  where: string
+}
+
+export function useRealNamePage(options: RealNamePage): { UserData: Ref<UserRecord>; formSubmit(values: { realname: string; idcard: string }): Promise<void> } {
+  const life = usePageLife()
+  const UserData = ref<UserRecord>({})
+
+  async function getuser() {
+    const reply = await apiRequest<UserRecord>(options.read, { uid: G.UserId })
+    life.endRefresh()
+    if (!life.alive()) return
+    if (!reply.ok) {
+      networkFailureToast()
+      return
+    }
+    UserData.value = asRecord<UserRecord>(envelope(reply).data)
+  }
+
+  onLoad(() => void getuser())
+  onShow(() => void getuser())
+  onPullDownRefresh(() => void getuser())
+
+  async function formSubmit(values: { realname: string; idcard: string }) {
+    const reply = await apiRequest(options.submit, { uid: G.UserId, realname: values.realname, idcard: values.idcard })
+    if (!life.alive()) return
+    if (!passesCodeTest(reply, 'network-toast', options.where)) return
+    showToast({ title: options.successText, icon: 'none' })
+    life.later(() => void navigateTo('/views/user'), 1000)
+  }
+
+  return { UserData, formSubmit }
+}

@@ -1,0 +1,55 @@
+// The seller's view of one deal, shared by the seller deal page and the deal confirmation page: each reads
+// its own endpoint (with its own status coding), and both confirm a paid deal the same way: a question, the
+// keypad, `game/submit/confirm` for the shown deal's own id, and the transfer records 1000 ms after success.
+import { ref } from 'vue'
+import { hideLoading, navigateTo, showLoading, showModal } from '@/platform'
+import type { KeyboardApi } from '@/components/keyboard.vue'
+import { G } from './config'
+import { afterSubmit, usePageDelays, useQueryRecord } from './deal-page'
+import type { SellerDeal } from './deals'
+import { apiRequest } from './request'
+
+export interface SellerDealOptions {
+  path: 'game/deal/dealread' | 'game/deal/confirm'
+  /** The confirmation page reloads on every show and puts a loading indicator up while it confirms. */
+  reloadOnShow: boolean
+  confirmIndicator: boolean
+}
+
+export function useSellerDeal(options: SellerDealOptions) {
+  const later = usePageDelays()
+  const { record: FishData, GetData } = useQueryRecord<SellerDeal>(options.path, {
+    failure: 'network-toast',
+    reloadOnShow: options.reloadOnShow,
+  })
+  const datavar = ref<SellerDeal>({})
+  const keyboard = ref<KeyboardApi | null>(null)
+
+  async function paybtn(deal: SellerDeal) {
+    const answer = await showModal({ content: '确认买家付款信息都正确吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    if (!answer.confirm) return
+    datavar.value = deal
+    keyboard.value?.show()
+  }
+
+  function done(paypwd: string) {
+    void confirmpost(paypwd)
+  }
+
+  async function confirmpost(paypwd: string) {
+    if (options.confirmIndicator) showLoading()
+    const reply = await apiRequest('game/submit/confirm', { id: datavar.value.id, uid: G.UserId, paypwd })
+    if (options.confirmIndicator) hideLoading()
+    afterSubmit(reply, {
+      success: '确认成功，交易已完成!',
+      failure: 'network-toast',
+      then: () => later(() => void navigateTo('/views/record/turn?type=2'), 1000),
+    })
+  }
+
+  function goToPage(url: string) {
+    if (url) void navigateTo(url)
+  }
+
+  return { FishData, datavar, keyboard, GetData, paybtn, done, goToPage }
+}

@@ -1,0 +1,291 @@
+// The road of a deal in Chromium against the stand-in: the buyer wins a tree on the market and pays it with an
+// uploaded proof and the keypad; the seller sees it paid and confirms it; both record pages show it done; a
+// seller appeals a completed deal with both statement screenshots and follows it with a feedback.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { bandedPng } from '../../fake-api/png.mjs'
+import {
+  appUrl, eventually, fake, launchBrowser, passTime, phoneContext, screenshot, sessionOf, shareClock, startApp, type Seed,
+} from './support/app'
+
+const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
+const GRAB_DELAY_AT_HALF = 60500
+const SELLER = 70
+const PICTURE = { name: 'proof.png', mimeType: 'image/png', buffer: bandedPng(300, 400, [51, 153, 102], [235, 245, 235]) }
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+let pageErrors: string[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  for (const c of contexts.splice(0)) await c.close()
+  pageErrors = []
+  await fake.reset()
+})
+afterEach(() => {
+  expect(pageErrors, 'errors thrown in the page').toEqual([])
+})
+
+/** A phone of member `id` with the newest notice read; `open` is a route the test build opens on top. */
+async function phone(id: number, options: { open?: string; random?: number } = {}): Promise<Page> {
+  const session = await sessionOf(id)
+  const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: options.open }
+  const context = await phoneContext(browser, seed)
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.setViewportSize({ width: 390, height: 844 })
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(m.text())
+  })
+  if (options.random !== undefined) {
+    await page.addInitScript((r) => {
+      Math.random = () => r
+    }, options.random)
+  }
+  await shareClock(page, START)
+  await startApp(page)
+  return page
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"] >> visible=true`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function typePassword(page: Page, digits: string) {
+  for (const digit of digits) await page.locator('.keyboard__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+/** Picks the test picture in the album the page opens. */
+async function pickPicture(page: Page, slot: Locator) {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.tap()
+  await (await chooser).setFiles(PICTURE)
+}
+
+/** Lets the toasts on screen run out, so a screenshot shows the page itself. */
+async function toastsGone(page: Page) {
+  await passTime(page, 2000)
+  await eventually(async () => expect(await page.locator('.van-toast >> visible=true').count()).toBe(0))
+}
+
+async function picturesLoaded(scope: Locator) {
+  await eventually(async () =>
+    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true),
+  )
+}
+
+async function api(path: string, query: Record<string, string | number>): Promise<{ code: number; data: unknown }> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(`${appUrl}/api/${path}?${search}`)
+  return (await res.json()) as { code: number; data: unknown }
+}
+
+/** Member 1 wins tree 106 and pays for it, without the app: the deal the seller then sees paid. */
+async function paidDeal(): Promise<string> {
+  await api('game/apply/status', { uid: 1, goodsid: 106 })
+  await api('game/status', { uid: 1, goodsid: 106 })
+  const [deal] = (await api('game/mylist', { uid: 1, status: 1, mun: 10, page: 1 })).data as { id: number }[]
+  const paid = await api('game/submit/pay', { uid: 1, id: deal.id, payimg: '/uploads/qr/proof-seed.png', paypwd: '123456' })
+  expect(paid.code).toBe(1)
+  return String(deal.id)
+}
+
+describe('the buyer', () => {
+  it('follows the success overlay to my trees and pays the won deal with an uploaded proof and the keypad', async () => {
+    const page = await phone(1, { random: 0.5 })
+    await route(page, 'views/index').locator('.tree-card[data-tree="106"] .action--grab').tap()
+    await passTime(page, GRAB_DELAY_AT_HALF)
+    await passTime(page, GRAB_DELAY_AT_HALF)
+    await page.locator('.result-box--success .result-box__check').tap()
+
+    const mytree = route(page, 'views/record/mytree')
+    const won = mytree.locator('.record').first()
+    await eventually(async () => expect(await won.innerText()).toContain('名称：紫檀'))
+    expect(await won.locator('.chip').innerText()).toBe('待支付')
+    expect(await won.locator('.record__payment .countdown').innerText()).toMatch(/^0[12]:\d\d:\d\d$/)
+    expect(await mytree.locator('.record').count()).toBe(4)
+    await screenshot(page, 'deals-mytree-won')
+
+    await won.locator('.record__pay').tap()
+    const pay = route(page, 'views/trade/pay')
+    await eventually(async () => expect(await pay.locator('.deal-pay__account').count()).toBe(3))
+    expect(await pay.locator('.deal-pay__qr-button').count()).toBe(2)
+    await picturesLoaded(pay)
+    await screenshot(page, 'deals-pay')
+
+    await pay.locator('.deal-pay__qr-button').first().tap()
+    await picturesLoaded(page.locator('.zoom-box'))
+    await screenshot(page, 'deals-pay-qr')
+    await page.locator('.zoom-close').tap()
+    expect(await page.locator('.zoom-box').count()).toBe(0)
+
+    await pay.locator('.deal-pay__submit').tap()
+    await toast(page, '请上传付款截图').waitFor({ state: 'visible' })
+    await pickPicture(page, pay.locator('.deal-pay__slot'))
+    await pay.locator('.deal-pay__proof').waitFor({ state: 'visible' })
+    await pay.locator('.deal-pay__submit').tap()
+    await page.locator('.keyboard').waitFor({ state: 'visible' })
+    await screenshot(page, 'deals-pay-keypad')
+    await typePassword(page, '123456')
+    await toast(page, '提交成功').waitFor({ state: 'visible' })
+    const [submitted] = await fake.log('game/submit/pay')
+    expect(submitted.query).toMatchObject({ uid: '1', paypwd: '123456' })
+    expect(submitted.query.payimg).toMatch(/^\/uploads\/pay\/\d+\.(png|jpg)$/)
+
+    await passTime(page, 500)
+    await eventually(async () => expect(await pay.locator('.deal-pay__submit').count()).toBe(0))
+    expect(await fake.log('game/deal/details')).toHaveLength(2)
+    await screenshot(page, 'deals-pay-done')
+  })
+})
+
+describe('the seller', () => {
+  it('sees the deal paid, confirms it with the keypad, and both record pages show it done', async () => {
+    // The deal is made on the clock the phones then share.
+    await fake.setClock(START)
+    const id = await paidDeal()
+    const page = await phone(SELLER, { open: '/views/record/turn' })
+    const turn = route(page, 'views/record/turn')
+    await turn.locator('.tab-bar__tab', { hasText: '转让中' }).tap()
+    const card = turn.locator(`.record[data-deal="${id}"]`)
+    await eventually(async () => expect(await card.locator('.chip').innerText()).toBe('已支付'))
+    expect(await card.locator('.record__deadline .countdown').count()).toBe(1)
+    await screenshot(page, 'deals-turn-paid')
+
+    await card.locator('.record__confirm').tap()
+    const confirm = route(page, 'views/trade/confirm')
+    await eventually(async () => expect(await confirm.locator('.seller-deal__paytime').count()).toBe(1))
+    await picturesLoaded(confirm)
+    await screenshot(page, 'deals-confirm')
+    await confirm.locator('.seller-deal__button--confirm').tap()
+    await page.locator('.van-dialog').filter({ hasText: '确认买家付款信息都正确吗？' }).locator('.van-dialog__confirm').tap()
+    await typePassword(page, '123456')
+    await toast(page, '确认成功，交易已完成!').waitFor({ state: 'visible' })
+    await passTime(page, 1000)
+
+    const records = route(page, 'views/record/turn')
+    await eventually(async () => expect(new URL(page.url()).hash).toBe('#/views/record/turn?type=2'))
+    await records.locator('.tab-bar__tab', { hasText: '已完成' }).tap()
+    const done = records.locator(`.record[data-deal="${id}"]`)
+    await eventually(async () => expect(await done.locator('.chip').innerText()).toBe('已完成'))
+    await toastsGone(page)
+    await screenshot(page, 'deals-turn-done')
+
+    const buyer = await phone(1, { open: '/views/record/mytree' })
+    const mytree = route(buyer, 'views/record/mytree')
+    await mytree.locator('.tab-bar__tab', { hasText: '收益中' }).tap()
+    const growing = mytree.locator(`.record[data-deal="${id}"]`)
+    await eventually(async () => expect(await growing.locator('.chip').innerText()).toBe('收益中'))
+    await screenshot(buyer, 'deals-mytree-growing')
+  })
+
+  it('appeals a completed deal with both screenshots, lands two pages back and adds a feedback with a picture', async () => {
+    const page = await phone(1, { open: '/views/record/turn' })
+    const turn = route(page, 'views/record/turn')
+    await turn.locator('.tab-bar__tab', { hasText: '已完成' }).tap()
+    const first = turn.locator('.record').first()
+    await first.locator('.chip').waitFor({ state: 'visible' })
+    const id = await first.getAttribute('data-deal')
+    await first.locator('.record__view').tap()
+
+    const dealread = route(page, 'views/trade/dealread')
+    await eventually(async () => expect(await dealread.locator('.seller-deal__block').innerText()).toContain('付款信息'))
+    expect(await dealread.locator('.seller-deal__button--confirm').count()).toBe(0)
+    await picturesLoaded(dealread)
+    await screenshot(page, 'deals-dealread')
+    await dealread.locator('.seller-deal__button--appeal').tap()
+
+    const appeal = route(page, 'views/trade/appeal')
+    await eventually(async () => expect(await appeal.locator('.appeal__tag').innerText()).toBe('(已完成)'))
+    expect(await appeal.locator('.appeal__switch').count()).toBe(0)
+    await screenshot(page, 'deals-appeal')
+    await appeal.locator('.appeal__submit').tap()
+    await toast(page, '请上传支付宝余额明细载图！').waitFor({ state: 'visible' })
+    await pickPicture(page, appeal.locator('.appeal__slot--weixin'))
+    await appeal.locator('.appeal__shot').first().waitFor({ state: 'visible' })
+    await pickPicture(page, appeal.locator('.appeal__slot--alipay'))
+    await eventually(async () => expect(await appeal.locator('.appeal__shot').count()).toBe(2))
+    await appeal.locator('.appeal__text').fill('买家的付款截图与到账记录不符')
+    await toastsGone(page)
+    await screenshot(page, 'deals-appeal-filled')
+    await appeal.locator('.appeal__submit').tap()
+    await toast(page, '提交成功').waitFor({ state: 'visible' })
+    const [filed] = await fake.log('fish/deal/appeal')
+    expect(filed.query).toMatchObject({ uid: '1', content: '买家的付款截图与到账记录不符' })
+    expect(filed.query.alipay).toMatch(/^\/uploads\/fish-appeal\//)
+    expect(filed.query.weixin).toMatch(/^\/uploads\/fish-appeal\//)
+
+    await passTime(page, 1000)
+    await eventually(async () => expect(new URL(page.url()).hash).toBe('#/views/record/turn'))
+    await turn.locator('.tab-bar__tab', { hasText: '取消/申诉' }).tap()
+    const appealed = turn.locator(`.record[data-deal="${id}"]`)
+    await eventually(async () => expect(await appealed.locator('.chip').innerText()).toBe('申诉中'))
+    await appealed.locator('.record__appeal').tap()
+
+    const read = route(page, 'views/trade/read')
+    await eventually(async () => expect(await read.locator('.timeline__entry--filing .timeline__text').innerText()).toContain('到账记录不符'))
+    expect(await read.locator('.timeline__entry--filing .timeline__picture').count()).toBe(2)
+    await picturesLoaded(read)
+    await toastsGone(page)
+    await screenshot(page, 'deals-read')
+    await pickPicture(page, read.locator('.appeal-read__slot'))
+    await read.locator('.appeal-read__preview').waitFor({ state: 'visible' })
+    await read.locator('.appeal-read__text').fill('补充：到账记录截图已上传')
+    await read.locator('.appeal-read__submit').tap()
+    await toast(page, '提交成功').waitFor({ state: 'visible' })
+    expect(await read.locator('.appeal-read__slot').count()).toBe(1)
+    await passTime(page, 500)
+    const entry = read.locator('.timeline__entry--feedback').last()
+    await eventually(async () => expect(await entry.innerText()).toContain('补充：到账记录截图已上传'))
+    expect(await entry.getAttribute('class')).toContain('timeline__entry--newest')
+    await entry.locator('.timeline__pic').scrollIntoViewIfNeeded()
+    await picturesLoaded(read)
+    await toastsGone(page)
+    await screenshot(page, 'deals-read-feedback')
+  })
+})
+
+describe('the records and the asset sale', () => {
+  it('shows the profit and reservation records, and a sale lands under "待转让" of the transfer records', async () => {
+    const page = await phone(1, { open: '/views/record' })
+    const profit = route(page, 'views/record')
+    await eventually(async () => expect(await profit.locator('.profit__entry').count()).toBe(10))
+    expect(await profit.locator('.profit__total').innerText()).toBe('320.50')
+    await screenshot(page, 'deals-profit')
+
+    await profit.locator('.nav-bar__right-text').tap()
+    const sell = route(page, 'views/user/sell')
+    const box = sell.locator('.drop-select__input')
+    await eventually(async () => expect(await box.inputValue()).toBe('推荐收益 (40.00)'))
+    await sell.locator('.drop-select__arrow').tap()
+    await screenshot(page, 'deals-sell-select')
+    await sell.locator('.drop-select__entry').first().tap()
+    await sell.locator('.sell__number').fill('15')
+    await sell.locator('.sell__submit').tap()
+    await page.locator('.van-dialog').filter({ hasText: '确定要出售吗？' }).locator('.van-dialog__confirm').tap()
+    await typePassword(page, '123456')
+    await toast(page, '提交成功').waitFor({ state: 'visible' })
+    expect((await fake.log('game/submit/deal'))[0].query).toMatchObject({ number: '15', type: '0', uid: '1' })
+    await eventually(async () => expect(await fake.log('member/info/profit')).toHaveLength(2))
+    await passTime(page, 500)
+
+    const turn = route(page, 'views/record/turn')
+    const item = turn.locator('.record').first()
+    await eventually(async () => expect(await item.innerText()).toContain('价值：15.00'))
+    expect(await item.locator('.record__trade').innerText()).toMatch(/^将于.+交易$/)
+    await toastsGone(page)
+    await screenshot(page, 'deals-turn-sale')
+
+    const records = await phone(1, { open: '/views/record/apply' })
+    const apply = route(records, 'views/record/apply')
+    await eventually(async () => expect(await apply.locator('.apply__card').count()).toBe(10))
+    expect(await apply.locator('.apply__status').first().innerText()).toBe('(已结束)')
+    await screenshot(records, 'deals-apply')
+  })
+})

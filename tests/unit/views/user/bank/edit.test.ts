@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FakeReply } from '../../../../support/fake-platform'
+import { flush, openPage, type Harness } from '../../../../support/mount'
+import { el, MEMBER_SESSION, opensAfter, submit, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
+
+let harness: Harness
+afterEach(() => {
+  harness?.unmount()
+  vi.useRealTimers()
+})
+
+const CARD = {
+  id: 11, type: 3, username: '林木森', account: '6222020000000001', tel: '13800000001',
+  bankname: '中国建设银行', address: '城南支行', isDefault: 1, alicode: '', wxcode: '',
+}
+const ALIPAY = { id: 12, type: '1', username: '小林', account: 'linali', tel: '13800000002', bankname: '', address: '', alicode: '/uploads/user/3.png', wxcode: '' }
+
+async function open(data: FakeReply = { body: { code: 1, data: CARD } }, bid = '11') {
+  vi.useFakeTimers()
+  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness.fake.on('member/bank/data', data)
+  harness.fake.on('member/bank/edit', { body: { code: 1, msg: 'ok' } })
+  harness.fake.on('member/bank/', { body: { code: 1, data: [] } })
+  await harness.stack.navigateTo('/views/user/bank/edit?bid=' + bid)
+  await flush()
+  return harness
+}
+
+const page = () => harness.topElement()
+const keypadOpen = () => page()!.querySelector('.keyboard') !== null
+const sent = () => harness.fake.sent('member/bank/edit')
+
+async function save(digits = '123456') {
+  await submit(page(), '.payee-form')
+  await typeDigits(page(), digits)
+}
+
+describe('edit-account form', () => {
+  it('reads the account of the query and fills the form with it', async () => {
+    await open()
+    expect(harness.fake.sent('member/bank/data')[0].data).toEqual({ uid: 1, id: '11' })
+    expect(el<HTMLInputElement>(page(), '.payee-form__username').value).toBe('林木森')
+    expect(el<HTMLInputElement>(page(), '.payee-form__account').value).toBe('6222020000000001')
+    expect(el<HTMLInputElement>(page(), '.payee-form__address').value).toBe('城南支行')
+    expect(el(page(), '.payee-form__bank').textContent).toBe('中国建设银行')
+    expect(page()!.querySelectorAll('.van-radio')[2].getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('after a change of the phone only, sends every other field as stored, the bank as its position', async () => {
+    await open()
+    await typeInto(page(), '.payee-form__tel', '13900000000')
+    await save('654321')
+    const data = sent()[0].data!
+    expect(Object.keys(data)).toEqual(['id', 'type', 'isDefault', 'username', 'paypwd', 'tel', 'account', 'bankname', 'address', 'uid'])
+    expect(data).toEqual({
+      id: '11', type: '3', isDefault: '', username: '林木森', paypwd: '654321', tel: '13900000000',
+      account: '6222020000000001', bankname: 1, address: '城南支行', uid: 1,
+    })
+  })
+
+  it.each([
+    ['an English bank name', 'CCB', 1],
+    ['a name not in the list, as it came', '花旗银行', '花旗银行'],
+  ])('the stored bank as %s', async (_, bankname, sentAs) => {
+    await open({ body: { code: 1, data: { ...CARD, bankname } } })
+    await save()
+    expect(sent()[0].data?.bankname).toBe(sentAs)
+  })
+
+  it('a picked bank is sent as its position', async () => {
+    await open()
+    await tap(page(), '.payee-form__bank')
+    vi.advanceTimersByTime(1)
+    page()!.querySelectorAll<HTMLElement>('.van-picker-column__item')[9].click()
+    await flush()
+    vi.advanceTimersByTime(1)
+    await tap(page(), '.van-picker__confirm')
+    expect(el(page(), '.payee-form__bank').textContent).toBe('平安银行')
+    await save()
+    expect(sent()[0].data?.bankname).toBe(9)
+  })
+
+  it('Alipay: the stored picture shows and its path goes back; a new upload replaces it for that box only', async () => {
+    await open({ body: { code: 1, data: ALIPAY } }, '12')
+    expect(el(page(), '.payee-form__picture').getAttribute('src')).toBe('/uploads/user/3.png')
+    await save()
+    expect(sent()[0].data).toMatchObject({ type: '1', alicode: '/uploads/user/3.png', bankname: '', address: '' })
+    expect(Object.keys(sent()[0].data!)).toEqual(
+      ['id', 'type', 'isDefault', 'username', 'tel', 'paypwd', 'account', 'bankname', 'address', 'alicode', 'uid'],
+    )
+    harness.fake.nextUploads.push({ body: JSON.stringify({ code: 1, data: { path: '/uploads/user/9.png' } }) })
+    await tap(page(), '.payee-form__change')
+    vi.advanceTimersByTime(1)
+    page()!.querySelectorAll<HTMLElement>('.van-radio')[1].click()
+    await flush()
+    // WeChat has no stored picture: its box is its own.
+    expect(page()!.querySelector('.payee-form__picture')).toBeNull()
+    expect(el<HTMLInputElement>(page(), '.payee-form__account').value).toBe('linali')
+    vi.advanceTimersByTime(1)
+    page()!.querySelectorAll<HTMLElement>('.van-radio')[0].click()
+    await flush()
+    await save()
+    expect(sent()[1].data?.alicode).toBe('/uploads/user/9.png')
+  })
+
+  it('a stored picture that is not http(s) or relative is not shown', async () => {
+    await open({ body: { code: 1, data: { ...ALIPAY, alicode: 'javascript:alert(1)' } } }, '12')
+    expect(page()!.querySelector('.payee-form__picture')).toBeNull()
+  })
+
+  it('the payment password comes first: an empty payee name is refused after the six digits', async () => {
+    await open({ body: { code: 1, data: { ...CARD, username: '' } } })
+    await submit(page(), '.payee-form')
+    expect(keypadOpen()).toBe(true)
+    expect(el(page(), '.keyboard__title').textContent).toBe('安全验证')
+    expect(toastTitles(harness.fake)).toEqual([])
+    await typeDigits(page(), '123456')
+    expect(toastTitles(harness.fake)).toEqual(['请输入收款人姓名'])
+    expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['refused', { body: { code: 0, msg: '账号不存在' } } as FakeReply, '账号不存在'],
+    ['failed', 'fail' as const, '网络异常,请检查网络设置'],
+  ])('an account read that is %s shows its toast, and the submit does nothing', async (_, reply, toast) => {
+    await open(reply)
+    expect(toastTitles(harness.fake)).toEqual([toast])
+    await submit(page(), '.payee-form')
+    expect(keypadOpen()).toBe(false)
+  })
+})
+
+describe('edit-account outcomes', () => {
+  it('code 1: "编辑成功", the receiving accounts open 500 ms later', async () => {
+    await open()
+    await save()
+    expect(toastTitles(harness.fake)).toEqual(['编辑成功'])
+    await opensAfter(harness, 500, 'views/user/bank/edit', 'views/user/bank/index')
+  })
+
+  it('a refusal shows msg; the next submit asks for the password again', async () => {
+    await open()
+    harness.fake.on('member/bank/edit', { body: { code: 0, msg: '支付密码错误' } })
+    await save('000000')
+    expect(toastTitles(harness.fake)).toEqual(['支付密码错误'])
+    await submit(page(), '.payee-form')
+    expect(keypadOpen()).toBe(true)
+  })
+
+  it('closing the keypad sends nothing; the typed digits stay for the next opening', async () => {
+    await open()
+    await submit(page(), '.payee-form')
+    await typeDigits(page(), '123')
+    await tap(page(), '.keyboard__close')
+    expect(keypadOpen()).toBe(false)
+    await submit(page(), '.payee-form')
+    await typeDigits(page(), '456')
+    expect(sent()[0].data?.paypwd).toBe('123456')
+  })
+})
