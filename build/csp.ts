@@ -16,7 +16,9 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'KELMORA_API_U
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    ['style-src', "'self'"],
+    // The chart library's attribution logo brings one fixed style element of its own (lightweight-charts 5.4.0);
+    // its hash admits exactly that text and no other inline style.
+    ['style-src', "'self'", "'sha256-3pRED1tOXas1FXFoPb9TGCjmYe9XQsmO9OV23khV2nY='"],
     // Uploaded pictures come back from the API server, which may be a loopback http one in development.
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...servers],
     // The icon font is inlined in the style sheet.

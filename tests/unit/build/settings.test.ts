@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SETTINGS, checkBaseUrl, checkUpdateKey, resolveSettings } from '../../../build/settings'
 import { contentSecurityPolicy, stripRemoteFonts } from '../../../build/csp'
-import { generateKeyPairSync } from 'node:crypto'
+import { createHash, generateKeyPairSync } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { rpxToCalc } from '../../../build/rpx'
 
 describe('build settings', () => {
@@ -72,9 +73,17 @@ describe('design units', () => {
 describe('content policy', () => {
   it('allows connections to the app origin only, for base paths on it', () => {
     expect(contentSecurityPolicy(DEFAULT_SETTINGS)).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; font-src 'self' data:; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'sha256-3pRED1tOXas1FXFoPb9TGCjmYe9XQsmO9OV23khV2nY='; img-src 'self' data: blob: https:; font-src 'self' data:; " +
         "connect-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'none'; form-action 'none'",
     )
+  })
+
+  it("admits the chart library's own logo style by its hash, so a bumped library shows up here", () => {
+    const code = readFileSync('node_modules/lightweight-charts/dist/lightweight-charts.production.mjs', 'utf8')
+    const literal = /createElement\("style"\),this\.\w+\.innerText=("(?:[^"\\]|\\.)*")/.exec(code)
+    expect(literal).not.toBeNull()
+    const hash = createHash('sha256').update(JSON.parse(literal![1]) as string).digest('base64')
+    expect(contentSecurityPolicy(DEFAULT_SETTINGS)).toContain(`style-src 'self' 'sha256-${hash}';`)
   })
 
   it('adds the origins of absolute API and version servers, once each', () => {
