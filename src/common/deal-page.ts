@@ -2,7 +2,7 @@
 // the state of the picture zoom overlay, and how an action's reply is answered.
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/platform'
-import { onLoad, onPullDownRefresh, onShow, onUnload, usePage } from '@/platform/hooks'
+import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/hooks'
 import { safeAddress } from './address'
 import { G } from './config'
 import { apiRequest, asRecord, envelope, isCode, networkFailureToast, toastMsg, type ApiReply } from './request'
@@ -41,22 +41,6 @@ export function useQueryRecord<T extends object>(path: string, options: QueryRec
   }
 
   return { record, GetData }
-}
-
-/** One-shot delays a page sets after a success; cleared when the page goes. */
-export function usePageDelays() {
-  const handles = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    for (const handle of handles) clearTimeout(handle)
-    handles.clear()
-  })
-  return (run: () => void, ms: number) => {
-    const handle = setTimeout(() => {
-      handles.delete(handle)
-      run()
-    }, ms)
-    handles.add(handle)
-  }
 }
 
 /** The picture zoom overlay's state: `liveImage` opens it on a checked address, `closeFail` closes and empties it. */

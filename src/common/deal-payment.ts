@@ -5,7 +5,8 @@ import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
 import { G } from './config'
-import { afterSubmit, usePageDelays, usePictureZoom, useQueryRecord } from './deal-page'
+import { afterSubmit, usePictureZoom, useQueryRecord } from './deal-page'
+import { usePageLife } from './page-life'
 import type { BuyerDealDetails } from './deals'
 import { looseEquals } from './loose'
 import type { PayeeAccount } from './payee'
@@ -13,7 +14,7 @@ import { apiRequest, asList } from './request'
 import { uploadPicture } from './upload'
 
 export function useDealPayment() {
-  const later = usePageDelays()
+  const { later } = usePageLife()
   // No success test, and a transport failure shows nothing.
   const { record: EpxData, GetData } = useQueryRecord<BuyerDealDetails>('game/deal/details', { failure: 'nothing' })
   const BankData = computed(() => asList<PayeeAccount>(EpxData.value.bank).filter((a) => typeof a === 'object' && a !== null))

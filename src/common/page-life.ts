@@ -9,6 +9,8 @@ export interface PageLife {
   later(step: () => void, ms: number): void
   /** False once the page has gone. */
   alive(): boolean
+  /** True once the page has gone. */
+  gone(): boolean
   /** Ends this page's pull-down animation. */
   endRefresh(): void
 }
@@ -36,6 +38,7 @@ export function usePageLife(): PageLife {
       pending.add(handle)
     },
     alive: () => !gone,
+    gone: () => gone,
     endRefresh() {
       if (page) page.refreshing = false
       else stopPullDownRefresh()

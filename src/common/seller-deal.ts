@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
 import { G } from './config'
-import { afterSubmit, usePageDelays, useQueryRecord } from './deal-page'
+import { afterSubmit, useQueryRecord } from './deal-page'
+import { usePageLife } from './page-life'
 import type { SellerDeal } from './deals'
 import { apiRequest } from './request'
 
@@ -17,7 +18,7 @@ export interface SellerDealOptions {
 }
 
 export function useSellerDeal(options: SellerDealOptions) {
-  const later = usePageDelays()
+  const { later } = usePageLife()
   const { record: FishData, GetData } = useQueryRecord<SellerDeal>(options.path, {
     failure: 'network-toast',
     reloadOnShow: options.reloadOnShow,
