@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['.scratch/**', 'dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'bench/baseline/dist/**'] },
+  { ignores: ['.scratch/**', 'dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'bench/yardstick/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,9 +1,11 @@
-// `npm run bench`: how heavy and how quick the market's first open is, beside a bare Vue 3 page built by the same
-// Vite set-up (bench/baseline/). Builds into a temporary folder, serves each build with the stand-in API on
-// 127.0.0.1, and opens it in headless Chromium with the CPU slowed 4x, in a fresh context each time (cold cache).
-// Measures the JS and CSS the first page loads (gzip) and the time from navigation to the market drawn with its
-// cards (a session seeded into the test build), median of RUNS runs. BENCH_RUNS=9 npm run bench runs more.
-import { build } from 'vite'
+// `npm run bench`: how quick the app's first screens come, beside bare Vue 3 yardstick pages doing the same work,
+// built by the same Vite set-up (bench/yardstick/login and market): a small login form, and a page that asks the stand-in for the
+// same market reply and draws its cards. Every build is served with the stand-in API on 127.0.0.1 and opened in
+// headless Chromium, CPU slowed 4x, in a fresh context each time (cold cache). The app and its yardstick take
+// turns, so that the machine's drift falls on both. Prints the median time from navigation to the screen drawn
+// (the launch screen gone), the ratio with its spread, the JS and CSS the first screen loads (gzip), and the JS
+// heap after 50 rounds of opening pages on top and going back. BENCH_RUNS=15 npm run bench runs more turns.
+import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,44 +14,62 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { createFakeApi } from '../fake-api/server.mjs'
 
-/** A tree card of the market page. */
-const CARD_SELECTOR = '.tree-card'
-const MARKET_SELECTOR = '[data-route="views/index"]'
-const BASELINE_CARD_SELECTOR = '#app .card'
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9))
+const HEAP_ROUNDS = 50
 const CPU_SLOWDOWN = 4
 const SEED = {
   local: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 },
   secure: { UserToken: 'tok-1' },
 }
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const YARDSTICK = join(ROOT, 'bench', 'yardstick')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync']
 
-// Marks the moment the watched selector first matches with the launch screen gone, one frame later (drawn),
-// in ms since navigation start.
-function watchForCards(selector) {
+/** What each figure waits for: an element that is drawn and shown (not in a hidden page). */
+const SCREENS = {
+  login: { app: '[data-route="views/login"] .login__password', yardstick: '#app .login input[type=password]' },
+  market: { app: '[data-route="views/index"] .tree-card', yardstick: '#app .card' },
+}
+
+// Marks the end of the first frame that shows the watched element with the launch screen gone, in ms since
+// navigation start. Checked once a frame, so the watching costs both sides the same and forces no extra layout.
+function watchForScreen(selector) {
   window.__benchDrawnAt = null
   const check = () => {
-    if (!document.querySelector(selector) || document.getElementById('launch')) return
-    observer.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { window.__benchDrawnAt = performance.now() }))
+    const el = document.querySelector(selector)
+    if (el && el.getClientRects().length && !document.getElementById('launch')) {
+      setTimeout(() => { window.__benchDrawnAt = performance.now() })
+    } else {
+      requestAnimationFrame(check)
+    }
   }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true })
+  requestAnimationFrame(check)
 }
 
 async function buildInto(outDir, { mode, root = ROOT }) {
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root, mode, logLevel: 'error',
-    build: { outDir, emptyOutDir: true } })
+  if (root === ROOT) {
+    await build({ configFile: join(ROOT, 'vite.config.ts'), root, mode, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    return
+  }
+  // A yardstick: the app's own set-up, less the app's service worker (whose script lives in the app's tree).
+  const { config } = await loadConfigFromFile({ command: 'build', mode }, join(ROOT, 'vite.config.ts'))
+  const plugins = config.plugins.flat().filter((p) => p?.name !== 'kelmora-service-worker')
+  await build({ ...config, configFile: false, root, mode, logLevel: 'error', plugins,
+    build: { ...config.build, outDir, emptyOutDir: true } })
 }
 
-/** One cold open: the JS and CSS files loaded (gzip bytes each) and, when asked, the time until the cards. */
-async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
+async function newPhone(browser, seed) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (seed) await context.addInitScript((s) => { window.__kelmoraSeed = s }, seed)
-  await context.addInitScript(watchForCards, selector)
+  return context
+}
+
+/** One cold open: the time until the screen is drawn and the JS and CSS files it loaded (gzip bytes each). */
+async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
+  const context = await newPhone(browser, seed)
+  await context.addInitScript(watchForScreen, selector)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -69,33 +89,78 @@ async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
   await page.goto(url)
   await page.waitForFunction(() => window.__benchDrawnAt !== null, null, { timeout: 60_000 })
   const drawnAt = await page.evaluate(() => window.__benchDrawnAt)
-  // Chunks that the first page asks for a little later (its dialogs, a notice) count too: wait until none comes.
+  // Chunks that the first screen asks for a little later (its dialogs, a notice) count too: wait until none comes.
   const until = Date.now() + 15_000
   while (Date.now() - lastFileAt < settleMs && Date.now() < until) await page.waitForTimeout(200)
   await context.close()
   return { drawnAt, files }
 }
 
-const sum = (files, ext) => [...files].filter(([p]) => p.endsWith(ext)).reduce((n, [, size]) => n + size, 0)
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+/**
+ * The memory step: the market with a session, then rounds of opening pages on top (the market itself, with its
+ * countdowns and requests, and the login page) and going back. The JS heap after a forced collection, after
+ * the first round and after the last. It runs in a browser of its own whose script engine keeps to its first
+ * tier: code that the optimising tiers compile as the rounds go on is not something the app keeps.
+ */
+async function heapAfterRounds(url) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true,
+    args: [...CHROMIUM_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'] })
+  const context = await newPhone(browser, SEED)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(url)
+  await page.locator(SCREENS.market.app).first().waitFor()
+  // Start-up fetches the dialog code a few seconds after the first page: the first round comes after that.
+  await page.waitForTimeout(4000)
+  const pages = page.locator('[data-route]')
+  const round = async () => {
+    for (const [route, shown] of [['/views/index', SCREENS.market.app], ['/views/login', SCREENS.login.app]]) {
+      await page.evaluate((r) => window.__kelmoraStack.open(r), route)
+      await page.locator(`${shown} >> visible=true`).first().waitFor()
+      await page.evaluate(() => window.__kelmoraStack.back())
+      await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1)
+    }
+  }
+  const heap = async () => {
+    await page.waitForTimeout(300)
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  await round()
+  const first = await heap()
+  for (let i = 1; i < HEAP_ROUNDS; i++) await round()
+  const last = await heap()
+  const left = await pages.count()
+  await browser.close()
+  return { first, last, left }
 }
 
-/** Cold opens of a build: the files of the first (the same every time) and the time of each. */
-function tally(results) {
-  const files = results[0].files
-  return { times: results.map((r) => r.drawnAt), files, js: sum(files, '.js'), css: sum(files, '.css') }
+const sum = (files, ext) => [...files].filter(([p]) => p.endsWith(ext)).reduce((n, [, size]) => n + size, 0)
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (s.length - 1) * q
+  const lo = Math.floor(at)
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo)
 }
+const median = (xs) => quantile(xs, 0.5)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${Math.round(n)} ms`
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-')
+const x = (n) => `${n.toFixed(2)}x`
 
 function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)))
   const line = (r) => r.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('   ')
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.slice(1).map(line)].join('\n')
+}
+
+/** The ratio of the medians, and the spread of the turn-by-turn ratios (quartiles, then lowest and highest). */
+function compare(app, yard) {
+  const ratios = app.map((t, i) => t / yard[i])
+  return {
+    ratio: median(app) / median(yard),
+    spread: `${x(quantile(ratios, 0.25))}-${x(quantile(ratios, 0.75))} (${x(Math.min(...ratios))}-${x(Math.max(...ratios))})`,
+  }
 }
 
 async function main() {
@@ -104,48 +169,74 @@ async function main() {
   const servers = []
   let browser
   try {
-    console.log('building the app (production and test builds) and the baseline ...')
-    const dirs = { prod: join(out, 'app'), e2e: join(out, 'app-e2e'), base: join(out, 'baseline') }
+    console.log('building the app (production and test builds) and the yardsticks ...')
+    const dirs = {
+      prod: join(out, 'app'), e2e: join(out, 'app-e2e'), login: join(out, 'yardstick-login'), market: join(out, 'yardstick-market'),
+    }
     await buildInto(dirs.prod, { mode: 'production' })
     await buildInto(dirs.e2e, { mode: 'e2e' })
-    await buildInto(dirs.base, { mode: 'production', root: join(ROOT, 'bench', 'baseline') })
+    await buildInto(dirs.login, { mode: 'production', root: join(YARDSTICK, 'login') })
+    await buildInto(dirs.market, { mode: 'production', root: join(YARDSTICK, 'market') })
 
     const serve = async (distDir) => {
       const fake = await createFakeApi({ distDir })
       servers.push(fake)
       return fake
     }
-    const [prod, e2e, base] = [await serve(dirs.prod), await serve(dirs.e2e), await serve(dirs.base)]
+    const [prod, e2e, login, market] = [await serve(dirs.prod), await serve(dirs.e2e), await serve(dirs.login), await serve(dirs.market)]
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS })
 
-    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each ...`)
-    // Side by side: a baseline run, then a market run, in turns, so a busy moment of the machine hits both.
-    const marketRuns = []
-    const baselineRuns = []
-    for (let i = 0; i < RUNS; i++) {
-      baselineRuns.push(await openOnce(browser, base.url + '/', { selector: BASELINE_CARD_SELECTOR }))
-      e2e.reset()
-      marketRuns.push(await openOnce(browser, e2e.url + '/', { seed: SEED, selector: `${MARKET_SELECTOR} ${CARD_SELECTOR}` }))
+    // A new member's first visit (production build, nothing stored) and a start with a stored session (the test
+    // build seeds it), each beside its yardstick.
+    const opens = {
+      login: {
+        app: () => (prod.reset(), openOnce(browser, prod.url + '/', { selector: SCREENS.login.app })),
+        yardstick: () => openOnce(browser, login.url + '/', { selector: SCREENS.login.yardstick }),
+      },
+      market: {
+        app: () => (e2e.reset(), openOnce(browser, e2e.url + '/', { seed: SEED, selector: SCREENS.market.app })),
+        yardstick: () => (market.reset(), openOnce(browser, market.url + '/', { selector: SCREENS.market.yardstick })),
+      },
     }
-    const market = tally(marketRuns)
-    const baseline = tally(baselineRuns)
-    // A new member's first visit to the production build: no session, so the market and the login page it opens.
-    const visit = tally([await openOnce(browser, prod.url + '/', { selector: '[data-route]' })])
+    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold turns of each ...`)
+    const results = { login: { app: [], yardstick: [] }, market: { app: [], yardstick: [] } }
+    for (let i = 0; i < RUNS; i++) {
+      // Every other turn the yardstick goes first, so neither side always meets a machine just warmed up.
+      const order = i % 2 ? ['app', 'yardstick'] : ['yardstick', 'app']
+      for (const screen of ['login', 'market']) {
+        for (const side of order) results[screen][side].push(await opens[screen][side]())
+      }
+      process.stdout.write('.')
+    }
+    console.log('')
+    const heap = await heapAfterRounds(e2e.url + '/')
 
-    const rows = [
-      ['', 'Kelmora', 'bare Vue 3', 'ratio'],
-      ['JS gzip, market with a session (test build)', kb(market.js), kb(baseline.js), ratio(market.js, baseline.js)],
-      ['CSS gzip, market with a session (test build)', kb(market.css), kb(baseline.css), ratio(market.css, baseline.css)],
-      ['JS gzip, first visit, no session (production)', kb(visit.js), kb(baseline.js), ratio(visit.js, baseline.js)],
-      ['CSS gzip, first visit, no session (production)', kb(visit.css), kb(baseline.css), ratio(visit.css, baseline.css)],
-      [`navigation to cards drawn, median of ${RUNS}`, ms(median(market.times)), ms(median(baseline.times)),
-        ratio(median(market.times), median(baseline.times))],
-    ]
+    const times = (screen, side) => results[screen][side].map((r) => r.drawnAt)
+    const rows = [['', 'Kelmora', 'yardstick', 'ratio', 'spread of the turns']]
+    for (const [screen, label] of [['login', 'first visit: login form drawn'], ['market', 'with a session: market cards drawn']]) {
+      const app = times(screen, 'app')
+      const yardTimes = times(screen, 'yardstick')
+      const { ratio, spread } = compare(app, yardTimes)
+      rows.push([`${label}, median of ${RUNS}`, ms(median(app)), ms(median(yardTimes)), x(ratio), spread])
+    }
+    for (const [screen, label] of [['login', 'first visit'], ['market', 'with a session']]) {
+      const app = results[screen].app[0].files
+      const yardFiles = results[screen].yardstick[0].files
+      const appTotal = sum(app, '.js') + sum(app, '.css')
+      const yardTotal = sum(yardFiles, '.js') + sum(yardFiles, '.css')
+      rows.push([`JS + CSS gzip, ${label}`, kb(appTotal), kb(yardTotal), x(appTotal / yardTotal), ''])
+    }
+    rows.push([`JS heap after ${HEAP_ROUNDS} rounds on top and back`, kb(heap.last), `round 1: ${kb(heap.first)}`,
+      `${heap.last >= heap.first ? '+' : ''}${(((heap.last - heap.first) / heap.first) * 100).toFixed(1)} %`, ''])
     console.log('\n' + table(rows))
-    console.log(`\nruns (ms): Kelmora ${market.times.map(Math.round).join(', ')}; bare Vue 3 ${baseline.times.map(Math.round).join(', ')}`)
+    for (const screen of ['login', 'market']) {
+      console.log(`\n${screen} turns (ms): Kelmora ${times(screen, 'app').map(Math.round).join(', ')}`)
+      console.log(`${' '.repeat(screen.length)} turns (ms): yardstick ${times(screen, 'yardstick').map(Math.round).join(', ')}`)
+    }
     const list = (files) => [...files].sort((a, b) => b[1] - a[1]).map(([p, n]) => `  ${kb(n).padStart(9)}  ${p}`).join('\n')
-    console.log(`\nfiles of the market with a session:\n${list(market.files)}`)
-    console.log(`files of the first visit without a session:\n${list(visit.files)}`)
+    console.log(`\nfiles of the first visit:\n${list(results.login.app[0].files)}`)
+    console.log(`files of the start with a session:\n${list(results.market.app[0].files)}`)
+    if (heap.left !== 1) console.log(`after the rounds the stack holds ${heap.left} pages, not 1`)
   } finally {
     await browser?.close()
     await Promise.all(servers.map((s) => s.close()))

@@ -1,22 +1,30 @@
-// Start-up: the platform and its protected store, G from the stored session, the locale, the store, the
-// global components, then the application object.
+// Start-up: the platform, G from the stored session, the locale, the store, the global components, then the
+// application object. The protected store opens beside all this: only the session check and G's copy of the
+// token read it, and the session check waits for it.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { routes } from './pages'
-import { loadSessionIntoG } from './common/config'
+import { G, loadSessionIntoG } from './common/config'
 import { setupLocale } from './common/i18n'
+import { secure } from './common/storage-keys'
 import { registerGlobalComponents } from './components'
-import { seedFromTest } from './common/test-seed'
+import { exposeStackForTest, seedFromTest } from './common/test-seed'
 import './styles/app.css'
 
-async function start() {
+function start() {
   installPlatform(createWebPlatform(), routes)
-  await platform().secure.load()
-  if (__KELMORA_TEST_HOOKS__) seedFromTest()
+  if (__KELMORA_TEST_HOOKS__) {
+    seedFromTest()
+    exposeStackForTest()
+  }
+  const secureRead = platform().secure.load()
   loadSessionIntoG()
+  void secureRead.then(() => {
+    G.UserToken = secure.get('UserToken')
+  })
   setupLocale()
 
   const app = createApp(App, { firstRoute: routes[0]?.route ?? '' })
@@ -27,4 +35,4 @@ async function start() {
   app.mount('#app')
 }
 
-void start()
+start()

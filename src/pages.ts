@@ -88,13 +88,14 @@ export function registeredRoutes(files: Partial<Record<string, Loader>>): RouteE
   return entries
 }
 
-// The first page opens at every start, so its code ships with the start-up code instead of a second round trip.
-const firstPage = import.meta.glob<{ default: Component }>('./views/index.vue', { eager: true })
+// The first page opens at every start, and opens the login page at once when no session is stored: both ship with
+// the start-up code, so neither waits for a second round trip (nor the market shows for a frame before the login).
+const firstPages = import.meta.glob<{ default: Component }>(['./views/index.vue', './views/login.vue'], { eager: true })
 const eager: Partial<Record<string, Loader>> = Object.fromEntries(
-  Object.entries(firstPage).map(([file, mod]) => [file, () => Promise.resolve(mod)]),
+  Object.entries(firstPages).map(([file, mod]) => [file, () => Promise.resolve(mod)]),
 )
 
 export const routes: RouteEntry[] = registeredRoutes({
-  ...import.meta.glob<{ default: Component }>(['./views/**/*.vue', '!./views/index.vue']),
+  ...import.meta.glob<{ default: Component }>(['./views/**/*.vue', '!./views/index.vue', '!./views/login.vue']),
   ...eager,
 })

@@ -80,6 +80,8 @@ export async function checkSession(): Promise<void> {
     setTimeout(openLogin, 1000)
     return
   }
+  // The token as stored now: another tab may have logged in since this one read it.
+  await secure.load()
   const storedToken = secure.get('UserToken')
   const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
   // A server error (any status but 200) says nothing about the session either.

@@ -1,5 +1,7 @@
 // Every key the app keeps on the device, in one place.
-import { getSecureSync, getStorageSync, removeSecureSync, removeStorageSync, setSecureSync, setStorageSync } from '@/platform'
+import {
+  getSecureSync, getStorageSync, loadSecure, removeSecureSync, removeStorageSync, setSecureSync, setStorageSync,
+} from '@/platform'
 
 /** Local storage keys. */
 export type LocalKey = 'UserInfo' | 'UID' | 'LANG' | 'updated' | 'noticeid'
@@ -16,4 +18,6 @@ export const secure = {
   get: (key: SecureKey): unknown => getSecureSync(key),
   set: (key: SecureKey, value: unknown) => setSecureSync(key, value),
   remove: (key: SecureKey) => removeSecureSync(key),
+  /** Reads what is stored now: another tab may have logged in or out since. */
+  load: (): Promise<void> => loadSecure(),
 }

@@ -1,6 +1,6 @@
 // Test builds only (the call is compiled out of production builds): browser tests and benchmarks seed a stored
 // session before start-up instead of walking through the login page.
-import { navigateTo, platform } from '@/platform'
+import { navigateBack, navigateTo, platform } from '@/platform'
 
 interface Seed {
   local?: Record<string, unknown>
@@ -21,4 +21,12 @@ export function seedFromTest(): void {
 export function openFromTest(): void {
   const route = (window as unknown as { __kelmoraOpen?: unknown }).__kelmoraOpen
   if (typeof route === 'string' && route !== '') void navigateTo(route)
+}
+
+/** The benchmark's memory step opens pages on top and goes back, many times over: `window.__kelmoraStack`. */
+export function exposeStackForTest(): void {
+  ;(window as unknown as { __kelmoraStack?: unknown }).__kelmoraStack = {
+    open: (url: string) => navigateTo(url),
+    back: () => navigateBack(),
+  }
 }

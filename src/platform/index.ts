@@ -64,6 +64,7 @@ export const removeStorageSync = (key: string) => platform().storage.remove(key)
 export const getSecureSync = (key: string): unknown => platform().secure.get(key)
 export const setSecureSync = (key: string, value: unknown) => platform().secure.set(key, value)
 export const removeSecureSync = (key: string) => platform().secure.remove(key)
+export const loadSecure = (): Promise<void> => platform().secure.load()
 
 // Dialogs
 export const showToast = (options: ToastOptions) => platform().showToast(options)

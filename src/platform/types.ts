@@ -93,8 +93,9 @@ export interface Platform {
     set(key: string, value: unknown): void
     remove(key: string): void
   }
-  /** The protected store: loaded once before the app mounts, then read synchronously. */
+  /** The protected store, read synchronously from memory; shared by every tab of the app. */
   secure: {
+    /** Reads what is stored now into memory (another tab may have changed it); values set meanwhile stay. */
     load(): Promise<void>
     get(key: string): unknown
     set(key: string, value: unknown): void

@@ -70,74 +70,188 @@ const storage: Platform['storage'] = {
   },
 }
 
-// ---- Protected store: one record, AES-GCM encrypted with a non-extractable key that never leaves IndexedDB.
+// ---- Protected store: each value its own record, AES-GCM encrypted with a non-extractable key that never leaves
+// IndexedDB. Tabs of the app share the records: a write touches only the value it changes, and `load` reads what
+// is stored now, so one tab never writes back another tab's older values.
 const DB_NAME = 'kelmora-protected'
+const RECORD = 'v:'
+// Where an earlier build kept every value in one record.
+const OLD_RECORD = 'values'
+type Sealed = { iv: Uint8Array; cipher: ArrayBuffer }
+
 const secureValues = new Map<string, unknown>()
-let secureKey: CryptoKey | null = null
-let writeChain: Promise<void> = Promise.resolve()
+// Which values this tab changed since when: a read that began before a change does not undo it.
+const changedAt = new Map<string, number>()
+let changes = 0
+// Reads and writes of the database run one after the other, in the order they were asked for.
+let secureChain: Promise<void> = Promise.resolve()
+let loading: Promise<void> | null = null
 
 // One connection for the app's life: opening the database is the slow part of start-up.
 let database: Promise<IDBDatabase> | null = null
 function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise((resolve, reject) => {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open(DB_NAME, 1)
     open.onupgradeneeded = () => open.result.createObjectStore('kv')
     open.onerror = () => reject(open.error)
     open.onsuccess = () => resolve(open.result)
+  }).catch((e: unknown) => {
+    database = null
+    throw e
   })
   return database
 }
 
-async function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openDatabase()
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction('kv', mode)
-    const req = run(tx.objectStore('kv'))
-    tx.oncomplete = () => resolve(req.result)
+/** The object store in a transaction of its own, and the transaction's end. */
+function kv(db: IDBDatabase, mode: IDBTransactionMode): [IDBObjectStore, Promise<void>] {
+  const tx = db.transaction('kv', mode)
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error)
   })
+  return [tx.objectStore('kv'), done]
 }
 
-async function persistSecure(): Promise<void> {
-  if (!secureKey) return
+async function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const [store, done] = kv(db, 'readonly')
+  const req = store.get('key')
+  await done
+  return req.result as CryptoKey | undefined
+}
+
+// The key is made once per browser profile; two tabs starting together keep whichever was stored first.
+let secureKey: Promise<CryptoKey> | null = null
+function protectedKey(db: IDBDatabase): Promise<CryptoKey> {
+  secureKey ??= (async () => {
+    const stored = await storedKey(db)
+    if (stored) return stored
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    try {
+      const [store, done] = kv(db, 'readwrite')
+      store.add(made, 'key')
+      await done
+      return made
+    } catch {
+      const first = await storedKey(db)
+      if (!first) throw new Error('NoKey')
+      return first
+    }
+  })().catch((e: unknown) => {
+    secureKey = null
+    throw e
+  })
+  return secureKey
+}
+
+async function seal(key: CryptoKey, value: unknown): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12))
-  const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(secureValues)))
-  const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, secureKey, plain)
-  await idb('readwrite', (s) => s.put({ iv, cipher }, 'values'))
+  const plain = new TextEncoder().encode(JSON.stringify(value))
+  return { iv, cipher: await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, plain) }
+}
+
+async function unseal(key: CryptoKey, sealed: Sealed): Promise<unknown> {
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.cipher)
+  return JSON.parse(new TextDecoder().decode(plain))
+}
+
+function onSecureChain(step: () => Promise<void>): Promise<void> {
+  const next = secureChain.then(step)
+  secureChain = next.catch((e: unknown) => {
+    // An unreadable or unwritable store counts as empty: the member logs in again.
+    console.warn('[platform/web] protected store unavailable:', (e as Error)?.name)
+  })
+  return secureChain
+}
+
+async function readStored(): Promise<void> {
+  const db = await openDatabase()
+  const key = await protectedKey(db)
+  const since = changes
+  // Calls from here on ask for a read of their own: this one may already miss what they expect to see.
+  loading = null
+  const [store, done] = kv(db, 'readonly')
+  const keysRead = store.getAllKeys()
+  const valuesRead = store.getAll()
+  await done
+  const keys = keysRead.result
+  const values = valuesRead.result
+  const stored = new Map<string, unknown>()
+  let old: Sealed | undefined
+  for (let i = 0; i < keys.length; i++) {
+    const name = String(keys[i])
+    if (name === OLD_RECORD) old = values[i] as Sealed
+    else if (name.startsWith(RECORD)) {
+      try {
+        stored.set(name.slice(RECORD.length), await unseal(key, values[i] as Sealed))
+      } catch {
+        // A value sealed with a key that is gone reads as absent.
+      }
+    }
+  }
+  if (old) await moveOldRecord(db, key, old, stored)
+  for (const name of new Set([...stored.keys(), ...secureValues.keys()])) {
+    if ((changedAt.get(name) ?? 0) > since) continue
+    if (stored.has(name)) secureValues.set(name, stored.get(name))
+    else secureValues.delete(name)
+  }
+}
+
+// Values kept by an earlier build move into records of their own, unless a newer record exists.
+async function moveOldRecord(db: IDBDatabase, key: CryptoKey, old: Sealed, stored: Map<string, unknown>): Promise<void> {
+  let values: Record<string, unknown> = {}
+  try {
+    values = (await unseal(key, old)) as Record<string, unknown>
+  } catch {
+    // Unreadable: dropped like any value sealed with a lost key.
+  }
+  const moved = Object.entries(values ?? {}).filter(([name]) => !stored.has(name))
+  const sealed = await Promise.all(moved.map(async ([name, value]) => [name, await seal(key, value)] as const))
+  const [store, done] = kv(db, 'readwrite')
+  for (const [name, record] of sealed) store.add(record, RECORD + name)
+  store.delete(OLD_RECORD)
+  await done
+  for (const [name, value] of moved) stored.set(name, value)
+}
+
+function changed(name: string): void {
+  changedAt.set(name, ++changes)
 }
 
 const secure: Platform['secure'] = {
-  async load() {
-    try {
-      const [key, stored] = await Promise.all([
-        idb<CryptoKey | undefined>('readonly', (s) => s.get('key')),
-        idb<{ iv: Uint8Array; cipher: ArrayBuffer } | undefined>('readonly', (s) => s.get('values')),
-      ])
-      secureKey = key ?? null
-      if (!secureKey) {
-        secureKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-        await idb('readwrite', (s) => s.put(secureKey, 'key'))
-      }
-      if (stored && key) {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, secureKey, stored.cipher)
-        const values = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
-        for (const [k, v] of Object.entries(values)) secureValues.set(k, v)
-      }
-    } catch (e) {
-      // An unreadable store counts as empty: the member logs in again.
-      console.warn('[platform/web] protected store unavailable:', (e as Error)?.name)
+  load() {
+    if (!loading) {
+      const run = onSecureChain(readStored)
+      loading = run
+      void run.then(() => {
+        if (loading === run) loading = null
+      })
     }
+    return loading
   },
   get(key) {
     return secureValues.has(key) ? secureValues.get(key) : ''
   },
   set(key, value) {
     secureValues.set(key, value)
-    writeChain = writeChain.then(persistSecure).catch(() => undefined)
+    changed(key)
+    void onSecureChain(async () => {
+      const db = await openDatabase()
+      const sealed = await seal(await protectedKey(db), value)
+      const [store, done] = kv(db, 'readwrite')
+      store.put(sealed, RECORD + key)
+      await done
+    })
   },
   remove(key) {
     secureValues.delete(key)
-    writeChain = writeChain.then(persistSecure).catch(() => undefined)
+    changed(key)
+    void onSecureChain(async () => {
+      const db = await openDatabase()
+      const [store, done] = kv(db, 'readwrite')
+      store.delete(RECORD + key)
+      await done
+    })
   },
 }
 
@@ -228,15 +342,21 @@ function statusBarHeight(): number {
   return h
 }
 
-let wakeLock: { release(): Promise<void> } | null = null
+let wakeLock: { released?: boolean; release(): Promise<void> } | null = null
 let wantScreenOn = false
+let askingWakeLock = false
 async function requestWakeLock() {
   const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
   if (!nav.wakeLock || document.visibilityState !== 'visible') return
+  // One lock at a time: every market page asks, and a lock never released stays held for good.
+  if (askingWakeLock || (wakeLock && wakeLock.released !== true)) return
+  askingWakeLock = true
   try {
     wakeLock = await nav.wakeLock.request('screen')
   } catch {
     wakeLock = null
+  } finally {
+    askingWakeLock = false
   }
 }
 
@@ -251,12 +371,14 @@ function systemName(): string {
 
 // ---- History: one guard entry above the app's own, so the browser's back button always reaches us.
 const backListeners: (() => void)[] = []
+// The guard goes up once the first page is drawn; until then the address shows on the app's own entry.
+let guardUp = false
 let shownAddress = ''
 let quitted = false
 function showAddress(route: string, query: Query) {
   const qs = new URLSearchParams(query).toString()
   shownAddress = `#/${route}${qs ? '?' + qs : ''}`
-  history.replaceState({ kelmora: 'guard' }, '', shownAddress)
+  history.replaceState({ kelmora: guardUp ? 'guard' : 'base' }, '', shownAddress)
 }
 
 export interface WebPlatformOptions {
@@ -268,6 +390,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   loadDialogCode = options.loadDialogs ?? (() => import('./web-dialogs'))
   dialogCode = null
   quitted = false
+  guardUp = false
   let bar = 0
   const platform: Platform = {
     async request({ url, data, header }) {
@@ -413,6 +536,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
     launchDone() {
       document.getElementById('launch')?.remove()
+      // Pushing a history entry and registering the worker cost a slow phone tens of ms: after the first frame.
+      requestAnimationFrame(() => setTimeout(settleIn))
       // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
       setTimeout(() => void dialogs().catch(() => undefined), 3000)
     },
@@ -426,15 +551,23 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     onVisibilityChange(listener) {
       document.addEventListener('visibilitychange', () => {
         const visible = document.visibilityState === 'visible'
+        // A hidden page loses its screen lock: coming back asks for a new one.
+        if (!visible) wakeLock = null
         if (visible && wantScreenOn) void requestWakeLock()
         listener(visible)
       })
     },
   }
 
-  registerServiceWorker()
+  // The guard entry and the worker come once the first page is drawn (or after a few seconds, whatever happens).
+  function settleIn() {
+    if (guardUp) return
+    guardUp = true
+    registerServiceWorker()
+    history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
+  }
+  setTimeout(settleIn, 3000)
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
-  history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
   window.addEventListener('popstate', () => {
     // After the app quit, back goes on to wherever the tab was before the app.
     if (quitted) {

@@ -67,8 +67,10 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const pinia = createPinia()
   setActivePinia(pinia)
   if (options.forcedLogin !== undefined) useLoginStore().forcedLogin = options.forcedLogin
-  // Page modules load once here, so a later open settles without real time passing.
+  // Page modules, and the parts they load when first drawn, load once here, so a later open settles without
+  // real time passing.
   await Promise.all(stack.routes.size ? [...stack.routes.values()].map((r) => r.load()) : [])
+  await import('@/platform/SafeHtml.vue')
   const root = options.app
     ? defineComponent({ render: () => h(App, { firstRoute: (options.routes ?? appRoutes)[0].route }) })
     : defineComponent({ render: () => h(PageStack) })

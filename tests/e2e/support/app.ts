@@ -95,8 +95,8 @@ export function readLocal(page: Page): Promise<Record<string, unknown>> {
 }
 
 /**
- * The app's protected store, decrypted in the page with the page's own key (the key cannot leave the
- * browser; it can be used there). Empty when nothing has been stored yet.
+ * The app's protected store (one record per value), decrypted in the page with the page's own key (the key
+ * cannot leave the browser; it can be used there). Empty when nothing has been stored yet.
  */
 export function readSecure(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -106,18 +106,25 @@ export function readSecure(page: Page): Promise<Record<string, unknown>> {
       open.onsuccess = () => resolve(open.result)
       open.onerror = () => reject(open.error)
     })
-    const get = <T>(key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const req = db.transaction('kv').objectStore('kv').get(key)
-        req.onsuccess = () => resolve(req.result as T | undefined)
+    const read = <T>(run: (store: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const req = run(db.transaction('kv').objectStore('kv'))
+        req.onsuccess = () => resolve(req.result)
         req.onerror = () => reject(req.error)
       })
-    const key = await get<CryptoKey>('key')
-    const stored = await get<{ iv: Uint8Array; cipher: ArrayBuffer }>('values')
+    const key = await read((s) => s.get('key') as IDBRequest<CryptoKey | undefined>)
+    const names = await read((s) => s.getAllKeys())
+    const records = await read((s) => s.getAll() as IDBRequest<{ iv: Uint8Array; cipher: ArrayBuffer }[]>)
     db.close()
-    if (!key || !stored) return {}
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, key, stored.cipher)
-    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
+    const out: Record<string, unknown> = {}
+    if (!key) return out
+    for (let i = 0; i < names.length; i++) {
+      const name = String(names[i])
+      if (!name.startsWith('v:')) continue
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: records[i].iv as BufferSource }, key, records[i].cipher)
+      out[name.slice(2)] = JSON.parse(new TextDecoder().decode(plain))
+    }
+    return out
   })
 }
 

@@ -35,6 +35,7 @@ describe('production bundle', () => {
         const text = readFileSync(file, 'utf8')
         expect(text, file).not.toContain('__kelmoraSeed')
         expect(text, file).not.toContain('__kelmoraOpen')
+        expect(text, file).not.toContain('__kelmoraStack')
       }
       // A strict policy in the page itself, ahead of every script and style sheet.
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
