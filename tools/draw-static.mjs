@@ -159,7 +159,7 @@ const PICTURES = {
 
 // The watering page: three growth stages, drawn at twice the size the page gives them.
 const STAGES = {
-  1: { w: 248, h: 528, body: e(62, 248, 50, 12, '#b5835a') + sprout(62, 250, 5.2, G_DARK, G_LIGHT), box: [124, 264] },
+  1: { w: 248, h: 528, body: e(62, 248, 50, 12, '#b5835a') + sprout(60, 250, 2.3, G_DARK, G_LIGHT), box: [124, 264] },
   2: { w: 560, h: 760, body: e(140, 364, 110, 14, '#b5835a') + roundTree(140, 190, 3.6, G, G_LIGHT), box: [280, 380] },
   3: { w: 840, h: 920, body: e(210, 444, 170, 16, '#b5835a') + roundTree(210, 210, 5.6, G, G_LIGHT) +
     [[150, 200], [270, 170], [300, 260], [190, 120], [120, 270]].map(([x, y]) => c(x, y, 14, '#f7d13d')).join(''), box: [420, 460] },
