@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createWorld, endpoints, storeUpload, UPLOAD_PATHS, versionEndpoints } from './endpoints.mjs'
 import { parseMultipart } from './multipart.mjs'
 import { MODULES } from './modules/index.mjs'
-import { bandedPng } from './png.mjs'
+import { bandedPng, posterPng } from './png.mjs'
 import { createPackageShelf } from './modules/packages.mjs'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1'])
@@ -332,7 +332,7 @@ export async function createFakeApi(options = {}) {
     if (drawn) {
       if (!pictures.has(pathname)) {
         pictures.set(pathname, drawn[1] === 'poster'
-          ? bandedPng(300, 480, [51, 153, 102], [240, 248, 240])
+          ? posterPng(300, 480, Number(/\d+/.exec(pathname)[0]))
           : bandedPng(240, 80, [51, 153, 102], [240, 248, 240]))
       }
       res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' })

@@ -4,7 +4,7 @@
 // A deal lives in `world.deals` with one life-cycle state (`status`, below); each endpoint writes it in its own
 // status coding, as the app reads five different ones. Times are epoch ms, or {rel: ms} for the seeded deals:
 // an offset from the market's anchor, so a test that sets the clock gets the same deals at any date.
-import { bandedPng } from '../png.mjs'
+import { bandedPng, qrPng } from '../png.mjs'
 import { dateTimeText, secondsLeft } from '../state.mjs'
 import { memberOf, ok, payPasswordMatches, refuse } from './shared.mjs'
 
@@ -155,8 +155,8 @@ function seedReservations(world) {
 
 function seedPictures(world) {
   const pics = {
-    '/uploads/qr/alipay-70.png': bandedPng(240, 240, [22, 119, 255], [240, 246, 255]),
-    '/uploads/qr/wechat-70.png': bandedPng(240, 240, [7, 193, 96], [240, 255, 246]),
+    '/uploads/qr/alipay-70.png': qrPng(240, [22, 119, 255], 70),
+    '/uploads/qr/wechat-70.png': qrPng(240, [7, 193, 96], 71),
     '/uploads/qr/proof-seed.png': bandedPng(300, 420, [120, 120, 120], [235, 235, 235]),
   }
   for (const [path, data] of Object.entries(pics)) world.uploads.set(path, { type: 'image/png', data })

@@ -1,6 +1,6 @@
 // Energy, rewards and garden: energy log, transfer, purchase, sign-in, exchange, watering.
 // `extendWorld` adds this part's state to a new world; `endpoints` are its GET handlers by exact path.
-import { bandedPng } from '../png.mjs'
+import { bandedPng, qrPng } from '../png.mjs'
 import { dateTimeText } from '../state.mjs'
 import { memberOf, ok, payPasswordMatches, refuse } from './shared.mjs'
 
@@ -63,8 +63,8 @@ export function extendWorld(world) {
     dealVotes: new Map(),
   }
   // The payee QR pictures are served like uploads.
-  world.uploads.set('/uploads/qr/alipay.png', { type: 'image/png', data: bandedPng(120, 120, [22, 119, 255], [255, 255, 255]) })
-  world.uploads.set('/uploads/qr/wechat.png', { type: 'image/png', data: bandedPng(120, 120, [7, 193, 96], [255, 255, 255]) })
+  world.uploads.set('/uploads/qr/alipay.png', { type: 'image/png', data: qrPng(120, [22, 119, 255], 3) })
+  world.uploads.set('/uploads/qr/wechat.png', { type: 'image/png', data: qrPng(120, [7, 193, 96], 4) })
 }
 
 /** Member 1's sign-ins before today in this month and the last: the 1st-3rd of the month and two days ago. */

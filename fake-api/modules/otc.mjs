@@ -5,7 +5,7 @@
 // with a payment deadline, a payment puts it in status 3 with a confirmation deadline, the seller's
 // confirmation in status 4. Times are kept as offsets from the market's anchor, like the trees, so a test that
 // sets the clock gets the same orders at any date; `payenttime` and `second` are worked out at each reply.
-import { bandedPng } from '../png.mjs'
+import { bandedPng, qrPng } from '../png.mjs'
 import { dateTimeText, secondsLeft, seedMembers } from '../state.mjs'
 import { memberOf, ok, payPasswordMatches, refuse } from './shared.mjs'
 
@@ -75,11 +75,11 @@ function seedOrders() {
 export function extendWorld(world) {
   if (world.members.some((m) => m.id === SELLER_ID)) throw new Error(`member ${SELLER_ID} is seeded twice`)
   world.members.push(seller())
-  for (const [path, light] of [
-    ['/uploads/otc/qr-alipay.png', [220, 235, 250]],
-    ['/uploads/otc/qr-wechat.png', [220, 245, 225]],
+  for (const [path, dark, seed] of [
+    ['/uploads/otc/qr-alipay.png', [22, 119, 255], 61],
+    ['/uploads/otc/qr-wechat.png', [7, 193, 96], 62],
   ]) {
-    world.uploads.set(path, { type: 'image/png', data: bandedPng(240, 240, [40, 40, 40], light) })
+    world.uploads.set(path, { type: 'image/png', data: qrPng(240, dark, seed) })
   }
   world.uploads.set('/uploads/otc/proof-seed.png', { type: 'image/png', data: bandedPng(300, 420, [51, 153, 102], [250, 250, 250]) })
   world.otc = { orders: seedOrders(), nextId: 500, appeals: [] }
