@@ -6,6 +6,7 @@ import { rpxPlugin } from './build/rpx.ts'
 import { staticFolder } from './build/static.ts'
 import { cspPlugin, noRemoteFonts } from './build/csp.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
@@ -25,6 +26,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       serviceWorker('src/platform/sw.ts'),
       cspPlugin(settings),
       noRemoteFonts(),
+      compileHints(),
     ],
     publicDir: false,
     base: '/',

@@ -101,7 +101,7 @@ export async function installFailed(path: string): Promise<void> {
 
 // ---- Launch step
 
-/** Runs once per launch, right after the portrait lock; nothing waits for it. */
+/** Runs once per launch, once the first frame is up; nothing waits for it. */
 export function launchUpdateStep(): void {
   const record = readUpdateRecord()
   if (record?.completed === true) void settleInstalled(record.packgePath)

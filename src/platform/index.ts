@@ -83,6 +83,11 @@ export const pickFromList = (items: string[], current = 0): Promise<ListPickResu
 export const getSystemInfo = (): SystemInfo => platform().getSystemInfo()
 export const keepScreenOn = (on = true) => platform().keepScreenOn(on)
 export const lockPortrait = () => platform().lockPortrait()
+export const afterFirstFrame = (run: () => void) => {
+  const p = platform()
+  if (p.afterFirstFrame) p.afterFirstFrame(run)
+  else run()
+}
 export const vibrateLong = () => platform().vibrateLong()
 export const playSound = (src: string) => platform().playSound(src)
 export const appPackage = () => platform().app

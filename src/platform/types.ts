@@ -147,6 +147,8 @@ export interface Platform {
   }
   /** Takes the launch screen down once the first page is drawn. */
   launchDone?(): void
+  /** Runs `run` once the first page's frame is on the screen (at once where there are no frames). */
+  afterFirstFrame?(run: () => void): void
   /** Pages' visibility: the listener gets true when the app comes to the foreground, false when it leaves. */
   onVisibilityChange(listener: (visible: boolean) => void): void
 }

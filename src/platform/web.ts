@@ -373,6 +373,13 @@ function systemName(): string {
 const backListeners: (() => void)[] = []
 // The guard goes up once the first page is drawn; until then the address shows on the app's own entry.
 let guardUp = false
+// Launch work that the first screen does not need waits for its frame: a slow phone spends tens of ms on it.
+const afterFrame: (() => void)[] = []
+let framePainted = false
+function firstFramePainted() {
+  framePainted = true
+  for (const run of afterFrame.splice(0)) run()
+}
 let shownAddress = ''
 let quitted = false
 function showAddress(route: string, query: Query) {
@@ -391,6 +398,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   dialogCode = null
   quitted = false
   guardUp = false
+  framePainted = false
+  afterFrame.length = 0
   let bar = 0
   const platform: Platform = {
     async request({ url, data, header }) {
@@ -537,9 +546,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     launchDone() {
       document.getElementById('launch')?.remove()
       // Pushing a history entry and registering the worker cost a slow phone tens of ms: after the first frame.
-      requestAnimationFrame(() => setTimeout(settleIn))
+      requestAnimationFrame(() => setTimeout(() => {
+        settleIn()
+        firstFramePainted()
+      }))
       // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
       setTimeout(() => void dialogs().catch(() => undefined), 3000)
+    },
+
+    afterFirstFrame(run) {
+      if (framePainted) run()
+      else afterFrame.push(run)
     },
 
     history: {
@@ -559,14 +576,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
   }
 
-  // The guard entry and the worker come once the first page is drawn (or after a few seconds, whatever happens).
+  // The guard entry, the worker and the launch work that waits for the first frame come once the first page is
+  // drawn (or after a few seconds, whatever happens).
   function settleIn() {
     if (guardUp) return
     guardUp = true
     registerServiceWorker()
     history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
   }
-  setTimeout(settleIn, 3000)
+  setTimeout(() => {
+    settleIn()
+    firstFramePainted()
+  }, 3000)
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {
     // After the app quit, back goes on to wherever the tab was before the app.

@@ -34,6 +34,24 @@ function recordingDialogs(shown: string[]): DialogCode {
 }
 
 describe('web platform', () => {
+  it.each([
+    ['once the first page is drawn, after its frame', true],
+    ['after a few seconds when no page is drawn', false],
+  ])('runs the work held for the first frame %s, once; later work runs at once', (_when, drawn) => {
+    vi.useFakeTimers()
+    const web = createWebPlatform()
+    const ran: string[] = []
+    web.afterFirstFrame!(() => ran.push('a'))
+    if (drawn) web.launchDone!()
+    vi.advanceTimersByTime(drawn ? 5 : 2900)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual(['a'])
+    web.afterFirstFrame!(() => ran.push('b'))
+    vi.advanceTimersByTime(3000)
+    expect(ran).toEqual(['a', 'b'])
+  })
+
   it('sends a GET with the fields as an encoded query, no cache, and the header object', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1 }), { status: 500 }))
     vi.stubGlobal('fetch', fetch)
