@@ -1,6 +1,6 @@
 // Energy, rewards and garden: energy log, transfer, purchase, sign-in, exchange, watering.
 // `extendWorld` adds this part's state to a new world; `endpoints` are its GET handlers by exact path.
-import { bandedPng, qrPng } from '../png.mjs'
+import { qrPng } from '../png.mjs'
 import { dateTimeText } from '../state.mjs'
 import { memberOf, ok, payPasswordMatches, refuse } from './shared.mjs'
 
