@@ -333,11 +333,12 @@ function pickFile(accept: string): Promise<File | null> {
 }
 
 // ---- Device
+// Read from the computed style, not the probe's box: a box would lay out the whole page, once per title bar.
 function statusBarHeight(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  probe.style.cssText = 'position:fixed;padding-top:env(safe-area-inset-top,0px);display:none'
   document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return h
 }
@@ -400,7 +401,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   guardUp = false
   framePainted = false
   afterFrame.length = 0
-  let bar = 0
+  let bar: number | undefined
   const platform: Platform = {
     async request({ url, data, header }) {
       const limit = timeLimit()
@@ -512,7 +513,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
 
     getSystemInfo(): SystemInfo {
-      if (!bar) bar = statusBarHeight()
+      bar ??= statusBarHeight()
       return { platform: systemName(), windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: bar }
     },
     keepScreenOn(on) {

@@ -72,6 +72,17 @@ describe('web platform', () => {
     expect(await web.request({ url: '/api/x' })).toEqual({ ok: false, error: 'TypeError' })
   })
 
+  it('reads the status bar height once, from the style alone, also when it is 0 (every title bar asks for it)', () => {
+    const web = createWebPlatform()
+    const added = vi.spyOn(document.body, 'appendChild')
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const heights = [1, 2, 3].map(() => web.getSystemInfo().statusBarHeight)
+    expect(heights).toEqual([0, 0, 0])
+    expect(added).toHaveBeenCalledTimes(1)
+    expect(boxes).not.toHaveBeenCalled()
+    expect(document.body.children).toHaveLength(0)
+  })
+
   it('the local store keeps value types and reads an absent key as empty text', () => {
     const { storage } = createWebPlatform()
     storage.set('UID', 12)

@@ -117,6 +117,26 @@ describe('opening the market', () => {
     expect(sent('game/')[0].data).toEqual({ uid: '' })
   })
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('not logged in (compulsory login: %s): the market is drawn only when it stays under the login page: %s', async (forcedLogin, drawn) => {
+    harness = await startApp()
+    useLoginStore().forcedLogin = forcedLogin
+    harness.fake.on('game/', market([tree(1)]))
+    const added: Element[] = []
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) added.push(n)
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    await navigateTo('/views/index')
+    await flush()
+    watcher.disconnect()
+    const marketDrawn = added.some((n) => n.matches('.market') || n.querySelector('.market') !== null)
+    expect(marketDrawn).toBe(drawn)
+    expect(sent('game/')[0].data).toEqual({ uid: '' })
+  })
+
   it('not logged in without compulsory login: the login page opens on top of the market', async () => {
     harness = await startApp()
     useLoginStore().forcedLogin = false
