@@ -35,17 +35,31 @@ const SCREENS = {
 
 // Marks the end of the first frame that shows the watched element with the launch screen gone, in ms since
 // navigation start. Checked once a frame, so the watching costs both sides the same and forces no extra layout.
+// The time comes back as a console message: asking the page (a wait for a function) would inject the driver's
+// own script while the screen is still being built, and it lands inside the slower side's start only.
 function watchForScreen(selector) {
-  window.__benchDrawnAt = null
   const check = () => {
     const el = document.querySelector(selector)
     if (el && el.getClientRects().length && !document.getElementById('launch')) {
-      setTimeout(() => { window.__benchDrawnAt = performance.now() })
+      setTimeout(() => console.debug(`__bench_drawn ${performance.now()}`))
     } else {
       requestAnimationFrame(check)
     }
   }
   requestAnimationFrame(check)
+}
+
+/** The time the page's watcher reports, without evaluating anything in the page. */
+function drawnTime(page) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the screen was not drawn within 60 s')), 60_000)
+    page.on('console', (message) => {
+      const found = /^__bench_drawn (\S+)$/.exec(message.text())
+      if (!found) return
+      clearTimeout(timer)
+      resolve(Number(found[1]))
+    })
+  })
 }
 
 async function buildInto(outDir, { mode, root = ROOT }) {
@@ -86,9 +100,9 @@ async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
       files.set(path, 0)
     }
   })
-  await page.goto(url)
-  await page.waitForFunction(() => window.__benchDrawnAt !== null, null, { timeout: 60_000 })
-  const drawnAt = await page.evaluate(() => window.__benchDrawnAt)
+  const drawn = drawnTime(page)
+  await page.goto(url, { waitUntil: 'commit' })
+  const drawnAt = await drawn
   // Chunks that the first screen asks for a little later (its dialogs, a notice) count too: wait until none comes.
   const until = Date.now() + 15_000
   while (Date.now() - lastFileAt < settleMs && Date.now() < until) await page.waitForTimeout(200)

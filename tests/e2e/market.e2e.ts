@@ -277,8 +277,9 @@ describe('look', () => {
     const unit = (page.viewportSize()?.width ?? 375) / 750
     return { x: box.x / unit, y: box.y / unit, width: box.width / unit, height: box.height / unit }
   }
-  // Within a pixel: lengths in units are rounded to whole pixels on the way.
-  const near = (value: number, expected: number) => expect(Math.abs(value - expected), `${value} ≈ ${expected}`).toBeLessThanOrEqual(2)
+  // Within rounding: lengths in units are rounded to whole pixels on the way, and a gap between two boxes adds up
+  // three of them (at most 1.5 px, about 3 units on a 390 px column).
+  const near = (value: number, expected: number) => expect(Math.abs(value - expected), `${value} ≈ ${expected}`).toBeLessThanOrEqual(3)
 
   it('draws the banner, the cards and the overlay box at their sizes, the last card 100 units above the footer', async () => {
     const page = await openMarket(1, HALF)

@@ -37,10 +37,10 @@ export interface Seed {
   open?: string
 }
 
-/** A phone: 375x667 at 2x, touch, Chinese, on this machine's time zone (the stand-in writes local times). */
+/** A phone: 390x844 at 2x, touch, Chinese, on this machine's time zone (the stand-in writes local times). */
 export async function phoneContext(browser: Browser, seed?: Seed): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
