@@ -1,40 +1,16 @@
 // Account and security in Chromium against the stand-in: a new member registers and logs in; a member adds a
 // bank card, sees it listed and deletes it through the keypad; changes the payment password with an SMS code;
 // logs out. Any fault in the page fails the test it happens in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { animationsDone, eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, startApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { animationsDone, eventually, fake, readLocal, readSecure, screenshot, sessionOf, startApp, usePhones } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-let pageErrors: string[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  pageErrors = []
-  await fake.reset()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
-})
+const phones = usePhones()
 
 /** Member `id`'s stored session, the newest notice read, and `route` opened on top of the market. */
 async function open(id: number, route: string): Promise<Page> {
   const seed = await sessionOf(id)
-  context = await phoneContext(browser, { ...seed, local: { ...seed.local, noticeid: 7 }, open: route })
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, open: route })
   await startApp(page)
   return page
 }

@@ -1,11 +1,11 @@
 // The road of a deal in Chromium against the stand-in: the buyer wins a tree on the market and pays it with an
 // uploaded proof and the keypad; the seller sees it paid and confirms it; both record pages show it done; a
 // seller appeals a completed deal with both statement screenshots and follows it with a feedback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { bandedPng } from '../../fake-api/png.mjs'
 import {
-  appUrl, eventually, fake, launchBrowser, passTime, phoneContext, screenshot, sessionOf, shareClock, startApp, type Seed,
+  appUrl, eventually, fake, passTime, screenshot, sessionOf, shareClock, startApp, usePhones, type Seed,
 } from './support/app'
 
 const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
@@ -13,37 +13,13 @@ const GRAB_DELAY_AT_HALF = 60500
 const SELLER = 70
 const PICTURE = { name: 'proof.png', mimeType: 'image/png', buffer: bandedPng(300, 400, [51, 153, 102], [235, 245, 235]) }
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-let pageErrors: string[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-  pageErrors = []
-  await fake.reset()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
-})
+const phones = usePhones()
 
 /** A phone of member `id` with the newest notice read; `open` is a route the test build opens on top. */
 async function phone(id: number, options: { open?: string; random?: number } = {}): Promise<Page> {
   const session = await sessionOf(id)
   const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: options.open }
-  const context = await phoneContext(browser, seed)
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open(seed)
   if (options.random !== undefined) {
     await page.addInitScript((r) => {
       Math.random = () => r

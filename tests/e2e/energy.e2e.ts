@@ -1,32 +1,14 @@
 // Energy, rewards and garden in Chromium against the stand-in: a transfer through the keypad, a purchase with an
 // uploaded proof, the daily sign-in on today's cell, a watering, and the two charts that scroll together; a
 // screenshot of each page. Pages that no control reaches are opened by the test build's open seam.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import {
-  eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, shareClock, startApp, type Seed,
+  eventually, fake, screenshot, sessionOf, shareClock, startApp, usePhones, type Seed,
 } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-let pageErrors: string[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  pageErrors = []
-  await fake.reset()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
-})
+const phones = usePhones()
 
 interface OpenOptions {
   /** A moment for both clocks (the page's and the stand-in's). */
@@ -37,13 +19,7 @@ interface OpenOptions {
 async function open(route: string, { clock }: OpenOptions = {}): Promise<Page> {
   const session = await sessionOf(1)
   const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: route }
-  context = await phoneContext(browser, seed)
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open(seed)
   if (clock !== undefined) await shareClock(page, clock)
   await startApp(page)
   await top(page, route).waitFor({ state: 'visible' })

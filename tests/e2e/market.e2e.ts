@@ -2,11 +2,11 @@
 // tree, grabs one and sees the result overlay. The page's clock and the stand-in's market share one moment
 // (Playwright's clock), so the grab's minute-long delays pass in a step instead of in real time. Any fault
 // in the page (thrown, or written to the console as an error) fails the test it happens in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  animationsDone, eventually, fake, isRefusedInlineHandler, launchBrowser, passTime, phoneContext, readLocal, readSecure,
-  screenshot, sessionOf, settle, shareClock, startApp, type Seed,
+  animationsDone, eventually, fake, isRefusedInlineHandler, passTime, readLocal, readSecure, screenshot,
+  sessionOf, settle, shareClock, startApp, usePhones, type Seed,
 } from './support/app'
 
 /** The moment both clocks start from: a morning, so no window of the stand-in's market crosses midnight. */
@@ -15,25 +15,7 @@ const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
 const HALF = 0.5
 const GRAB_DELAY_AT_HALF = 60500
 
-let browser: Browser
-let context: BrowserContext | undefined
-let pageErrors: string[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  pageErrors = []
-  await fake.reset()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
-})
+const phones = usePhones()
 
 interface OpenOptions {
   seed?: Seed
@@ -42,13 +24,7 @@ interface OpenOptions {
 }
 
 async function open({ seed, random }: OpenOptions = {}): Promise<Page> {
-  context = await phoneContext(browser, seed)
-  const page = await context.newPage()
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  // Vue hands a fault in a component to the app's error handler, which writes it to the console instead.
-  page.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open(seed)
   if (random !== undefined) {
     await page.addInitScript((r) => {
       Math.random = () => r
@@ -144,9 +120,9 @@ describe('login', () => {
     // The stand-in's notice carries an onerror attribute: the sanitiser drops it, and the page's policy refuses
     // it already where the parser meets it. That refusal is the only report.
     expect(await page.evaluate(() => (window as unknown as { __kelmoraNoticeScript?: unknown }).__kelmoraNoticeScript)).toBeUndefined()
-    expect(pageErrors.length).toBeGreaterThan(0)
-    expect(pageErrors.filter((e) => !isRefusedInlineHandler(e))).toEqual([])
-    pageErrors = []
+    expect(phones.errors.length).toBeGreaterThan(0)
+    expect(phones.errors.filter((e) => !isRefusedInlineHandler(e))).toEqual([])
+    phones.errors.splice(0)
     await notice.locator('.slot-modal__confirm').tap()
     await notice.waitFor({ state: 'detached' })
     expect((await readLocal(page)).noticeid).toBe(7)

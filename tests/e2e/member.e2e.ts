@@ -1,49 +1,29 @@
 // The member centre and support in Chromium against the stand-in: an administrator acts as a linked account,
 // a work order is opened with a picture and answered, and a message whose HTML carries a script is read.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  appUrl, eventually, fake, isRefusedInlineHandler, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf,
-  settle, startApp, type Seed,
+  appUrl, eventually, fake, isRefusedInlineHandler, readLocal, readSecure, screenshot, sessionOf, settle, startApp, usePhones,
+  type Seed,
 } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-let pageErrors: string[] = []
 /** The message's broken picture is there on purpose: its failed load is no fault of the page. */
 let brokenPictureExpected = false
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+const phones = usePhones({
+  ignore: (m) =>
+    (brokenPictureExpected && m.text().startsWith('Failed to load resource') && m.location().url.endsWith('/uploads/none.png')) ||
+    // Server HTML with a handler attribute: the page's content policy refuses it where the parser meets it.
+    isRefusedInlineHandler(m.text()),
 })
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  pageErrors = []
+beforeEach(() => {
   brokenPictureExpected = false
-  await fake.reset()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
 })
 
 /** A member's stored session with the market's newest notice already read, and optionally a page on top. */
 async function open(id: number, route?: string): Promise<Page> {
   const seed: Seed = await sessionOf(id)
-  context = await phoneContext(browser, { ...seed, local: { ...seed.local, noticeid: 7 }, ...(route ? { open: route } : {}) })
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return
-    if (brokenPictureExpected && m.text().startsWith('Failed to load resource') && m.location().url.endsWith('/uploads/none.png')) return
-    // Server HTML with a handler attribute: the page's content policy refuses it where the parser meets it.
-    if (isRefusedInlineHandler(m.text())) return
-    pageErrors.push(m.text())
-  })
+  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, ...(route ? { open: route } : {}) })
   await startApp(page)
   return page
 }

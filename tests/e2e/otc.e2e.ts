@@ -2,12 +2,12 @@
 // (member 6), sees it among the purchases with its countdown, uploads a proof and pays with the payment
 // password in the sheet; the seller confirms it among the sales; both lists then show it completed. No control
 // reaches the OTC pages yet, so each phone opens its page on top of the market by the test build's seam.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, settle, shareClock, startApp,
+  eventually, fake, screenshot, sessionOf, settle, shareClock, startApp, usePhones,
 } from './support/app'
 
 /** A morning, so no deadline of the seeded orders crosses midnight. */
@@ -18,25 +18,11 @@ const BUYER = 1
 const SELLER = 6
 const OFFER = 201
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-let pageErrors: string[] = []
+const phones = usePhones()
 let consoleLines: string[] = []
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  pageErrors = []
+beforeEach(() => {
   consoleLines = []
-  await fake.reset()
-})
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-  expect(pageErrors, 'errors thrown in the page').toEqual([])
 })
 
 /**
@@ -45,15 +31,8 @@ afterEach(async () => {
  */
 async function phone(id: number, open: string, { join = false } = {}): Promise<Page> {
   const seed = await sessionOf(id)
-  const context = await phoneContext(browser, { ...seed, local: { ...seed.local, noticeid: 7 }, open })
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    consoleLines.push(m.text())
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, open })
+  page.on('console', (m) => consoleLines.push(m.text()))
   if (join) await page.clock.install({ time: await fake.now() })
   else await shareClock(page, START)
   await startApp(page)

@@ -1,32 +1,15 @@
 // The platform layer in Chromium against the stand-in: what only a real browser shows. Scroll offsets, the
 // History API and the back button, requests that never end, resource timings, the dialog code loading late,
 // hit-tested layout and the page's content policy. Any fault in the page fails the test it happens in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  animationsDone, appUrl, eventually, fake, launchBrowser, passTime, phoneContext, screenshot, sessionOf, settle,
-  shareClock, type Seed,
+  animationsDone, appUrl, eventually, fake, passTime, screenshot, sessionOf, settle, shareClock, usePhones, type Seed,
 } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-let pageErrors: string[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phones = usePhones()
 beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  pageErrors = []
-  await fake.reset()
   await safeNotice()
-})
-afterEach(() => {
-  expect(pageErrors, 'errors in the page').toEqual([])
 })
 
 interface OpenOptions {
@@ -40,13 +23,7 @@ interface OpenOptions {
 }
 
 async function open({ seed, clock, random, before }: OpenOptions = {}): Promise<Page> {
-  context = await phoneContext(browser, seed)
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text())
-  })
+  const page = await phones.open(seed)
   if (random !== undefined) await page.addInitScript((r) => (Math.random = () => r), random)
   if (clock !== undefined) await shareClock(page, clock)
   await before?.(page)
@@ -234,8 +211,8 @@ describe('the dialog code', () => {
     await settle(page)
     expect(await page.locator('.van-toast').count()).toBe(0)
     // The failed fetch of the code is the browser's own line; the app leaves nothing unhandled.
-    pageErrors = pageErrors.filter((e) => !/Failed to load resource/.test(e))
-    expect(pageErrors).toEqual([])
+    expect(phones.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+    phones.errors.splice(0)
     failing = false
     await tapLogin()
     await page.locator('.van-toast').filter({ hasText: '手机号不正确' }).waitFor({ state: 'visible' })

@@ -1,31 +1,23 @@
 // The app shell in Chromium against the stand-in: the locale on a fresh start, and the session check on start
 // (member/status with the stored UID; a refused session removed; the ban dialog). These read storage, the
 // stand-in's log and the dialog, not the look of the first page.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  animationsDone, eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, screenshot, sessionOf, settle, startApp,
-  type Seed,
+  animationsDone, eventually, fake, isRefusedInlineHandler, readLocal, readSecure, screenshot, sessionOf, settle, startApp,
+  usePhones, type Seed,
 } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  await fake.reset()
+const phones = usePhones({
+  ignore: (m) =>
+    // The stand-in's notice over the market carries a handler attribute: the page's content policy refuses it.
+    isRefusedInlineHandler(m.text()) ||
+    // The session check's failed replies are scripted: the browser reports the load, the app handles it.
+    (m.text().startsWith('Failed to load resource') && m.location().url.includes('/member/status')),
 })
 
 async function open(seed?: Seed): Promise<Page> {
-  context = await phoneContext(browser, seed)
-  const page = await context.newPage()
+  const page = await phones.open(seed)
   await startApp(page)
   return page
 }

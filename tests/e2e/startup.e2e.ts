@@ -1,28 +1,18 @@
 // Start-up as a member meets it: a first visit goes straight to the login form (the market under it is never
 // drawn), and the browser's back button reaches the app from the first screen on.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { eventually, fake, launchBrowser, phoneContext, screenshot, sessionOf, startApp, type Seed } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, fake, isRefusedInlineHandler, screenshot, sessionOf, startApp, usePhones, type Seed } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  await fake.reset()
+const phones = usePhones({
+  // The stand-in's notice over the market carries a handler attribute: the page's content policy refuses it.
+  ignore: (m) => isRefusedInlineHandler(m.text()),
 })
 
 async function open(seed?: Seed): Promise<Page> {
-  context = await phoneContext(browser, seed)
+  const page = await phones.open(seed)
   // Every frame, the routes of the pages shown once the launch screen is gone.
-  await context.addInitScript(() => {
+  await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __framesShowed: string[] }).__framesShowed = seen
     const frame = () => {
@@ -35,8 +25,6 @@ async function open(seed?: Seed): Promise<Page> {
     }
     requestAnimationFrame(frame)
   })
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
   await startApp(page)
   return page
 }

@@ -1,27 +1,16 @@
 // Two tabs of one browser share the stored session: a login in one tab holds in the other, and the other tab's
 // session check neither logs the member out nor writes its own older values over the first tab's.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { eventually, fake, launchBrowser, phoneContext, readLocal, readSecure, settle, startApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, fake, isRefusedInlineHandler, readLocal, readSecure, settle, startApp, usePhones } from './support/app'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  await fake.reset()
+const phones = usePhones({
+  // The stand-in's notice over the market carries a handler attribute: the page's content policy refuses it.
+  ignore: (m) => isRefusedInlineHandler(m.text()),
 })
 
-/** The app on its login page, once the start-up's steps have all been taken. */
-async function tabOnLogin(): Promise<Page> {
-  const page = await context!.newPage()
+/** The app on its login page in the tab, once the start-up's steps have all been taken. */
+async function tabOnLogin(page: Page): Promise<Page> {
   await startApp(page)
   await page.locator('[data-route="views/login"] >> visible=true').waitFor({ state: 'visible' })
   await settle(page, 1300)
@@ -55,9 +44,8 @@ async function statusChecks(): Promise<number> {
 
 describe('two tabs', () => {
   it('a login in one tab survives the other tab\'s session check, stored values and all', async () => {
-    context = await phoneContext(browser)
-    const first = await tabOnLogin()
-    const second = await tabOnLogin()
+    const first = await tabOnLogin(await phones.open())
+    const second = await tabOnLogin(await first.context().newPage())
 
     await logIn(first)
     await eventually(async () => expect(await readSecure(first)).toEqual({ UserToken: 'tok-1' }))
@@ -77,7 +65,7 @@ describe('two tabs', () => {
     await eventually(async () => expect(await statusChecks()).toBe(before + 2))
     await settle(first, 500)
     expect(await readSecure(first)).toEqual({ UserToken: 'tok-1' })
-    const third = await context.newPage()
+    const third = await first.context().newPage()
     await startApp(third)
     await third.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
     await settle(third, 1300)
@@ -85,10 +73,9 @@ describe('two tabs', () => {
   })
 
   it('a logout in one tab is what the other tab\'s check finds', async () => {
-    context = await phoneContext(browser)
-    const first = await tabOnLogin()
+    const first = await tabOnLogin(await phones.open())
     await logIn(first)
-    const second = await context.newPage()
+    const second = await first.context().newPage()
     await startApp(second)
     await second.locator('[data-route="views/index"] .tree-card').first().waitFor({ state: 'visible' })
 

@@ -2,12 +2,12 @@
 // the new bundle after the restart (a marker in its index.html) and the launch after it settles the update; a
 // package whose check fails is refused; a slow download shows its progress and is cancelled by leaving; a missing
 // package brings the update button back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { generateKeyPairSync } from 'node:crypto'
 import { join } from 'node:path'
 import { filesOf, packResource, signBytes } from '../../tools/package.mjs'
-import { animationsDone, appUrl, eventually, fake, launchBrowser, phoneContext, readLocal, screenshot, sessionOf, settle, startApp } from './support/app'
+import { animationsDone, appUrl, eventually, fake, isRefusedInlineHandler, readLocal, screenshot, sessionOf, settle, startApp, usePhones } from './support/app'
 
 const privateKey = process.env.KELMORA_E2E_UPDATE_PRIVATE_KEY
 if (!privateKey) throw new Error('KELMORA_E2E_UPDATE_PRIVATE_KEY is not set: run the browser tests with npm run test:e2e')
@@ -16,24 +16,20 @@ const MARKER = '<meta name="kelmora-bundle" content="1005">'
 let valid: Uint8Array
 let validSig: Uint8Array
 
-let browser: Browser
-let context: BrowserContext | undefined
+const phones = usePhones({
+  ignore: (m) =>
+    // The stand-in's notice over the market carries a handler attribute: the page's content policy refuses it.
+    isRefusedInlineHandler(m.text()) ||
+    // A missing package is offered on purpose: the browser reports its failed download, the page handles it.
+    (m.text().startsWith('Failed to load resource') && m.location().url.includes('/version/pkg/')),
+})
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+beforeAll(() => {
   const files = filesOf(join(process.cwd(), 'dist-e2e'))
   const page = new TextDecoder().decode(files['index.html']).replace('</head>', `${MARKER}</head>`)
   files['index.html'] = new TextEncoder().encode(page)
   valid = packResource(files, '1005')
   validSig = signBytes(valid, privateKey)
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = undefined
-  await fake.reset()
 })
 
 /** The version server offers release 1005 with its package under /version/pkg/<name>. */
@@ -50,9 +46,7 @@ async function offer(name: string, pkg?: { data: Uint8Array; sig?: Uint8Array; g
 }
 
 async function openUpdatePage(): Promise<Page> {
-  context = await phoneContext(browser, { ...(await sessionOf(1)), open: '/views/update' })
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
+  const page = await phones.open({ ...(await sessionOf(1)), open: '/views/update' })
   await startApp(page)
   await page.locator('.update__install').waitFor({ state: 'visible' })
   return page
@@ -63,9 +57,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 describe('update page', () => {
   it('at the newest release: "当前是最新版了" and the check button', async () => {
-    context = await phoneContext(browser, { ...(await sessionOf(1)), open: '/views/update' })
-    const page = await context.newPage()
-    await page.setViewportSize({ width: 390, height: 844 })
+    const page = await phones.open({ ...(await sessionOf(1)), open: '/views/update' })
     await startApp(page)
     await toast(page, '当前是最新版了').waitFor({ state: 'visible' })
     await page.locator('.update__check').waitFor({ state: 'visible' })

@@ -1,9 +1,9 @@
 // What the browser tests share: Chromium, a phone-sized context, a seeded session, the app's stores read from
 // the page, and the stand-in's control client. run.mjs passes the stand-in's address and the browser's path.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { fakeClient } from '../../../fake-api/client.mjs'
 
 function setting(name: string): string {
@@ -59,6 +59,51 @@ export async function phoneContext(browser: Browser, seed?: Seed): Promise<Brows
     }, seed)
   }
   return context
+}
+
+/** The phones of a file's tests, and what their pages report. */
+export interface Phones {
+  /** A new phone with the seed and a page in it; it stays open until the next test starts. */
+  open(seed?: Seed): Promise<Page>
+  /** What the test's pages threw or wrote to the console as an error: the test fails unless it is empty. */
+  errors: string[]
+}
+
+/**
+ * One browser for the file, and for each test a reset stand-in and its own phones. Any fault in a page fails the
+ * test it happens in; `ignore` passes over a console error the file provokes on purpose.
+ */
+export function usePhones({ ignore }: { ignore?: (message: ConsoleMessage) => boolean } = {}): Phones {
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const phones: Phones = {
+    errors: [],
+    async open(seed) {
+      const context = await phoneContext(browser, seed)
+      contexts.push(context)
+      context.on('weberror', (e) => phones.errors.push(e.error().message))
+      // Vue hands a fault in a component to the app's error handler, which writes it to the console instead.
+      context.on('console', (m) => {
+        if (m.type() === 'error' && !ignore?.(m)) phones.errors.push(m.text())
+      })
+      return context.newPage()
+    },
+  }
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    for (const context of contexts.splice(0)) await context.close()
+    phones.errors.splice(0)
+    await fake.reset()
+  })
+  afterEach(() => {
+    expect(phones.errors, 'errors in the page').toEqual([])
+  })
+  return phones
 }
 
 /** The stored session a login of this stand-in member leaves behind (the record without its token). */
