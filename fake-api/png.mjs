@@ -63,31 +63,31 @@ function qrModule(i, j, seed) {
   return ((i * 73856093) ^ (j * 19349663) ^ seed) % 7 < 3
 }
 
-/** A square QR-like picture (not a readable code) in `dark` on white, with a quiet border. */
-export function qrPng(size, dark, seed = 1) {
+/** Whether pixel (x, y) of a `size` square holding a QR-like code, with its quiet border, is dark. */
+function qrDark(size, seed) {
   const cell = Math.floor(size / (MODULES + 4))
   const offset = Math.floor((size - cell * MODULES) / 2)
-  return drawnPng(size, size, (x, y) => {
+  return (x, y) => {
     const i = Math.floor((y - offset) / cell), j = Math.floor((x - offset) / cell)
-    const inside = i >= 0 && j >= 0 && i < MODULES && j < MODULES
-    return inside && qrModule(i, j, seed) ? dark : [255, 255, 255]
-  })
+    return i >= 0 && j >= 0 && i < MODULES && j < MODULES && qrModule(i, j, seed)
+  }
+}
+
+/** A square QR-like picture (not a readable code) in `dark` on white, with a quiet border. */
+export function qrPng(size, dark, seed = 1) {
+  const isDark = qrDark(size, seed)
+  return drawnPng(size, size, (x, y) => (isDark(x, y) ? dark : [255, 255, 255]))
 }
 
 /** An invitation poster: a green card with a title band and a QR-like code on a white panel. */
 export function posterPng(width, height, seed = 1) {
   const size = Math.floor(width * 0.6)
   const left = Math.floor((width - size) / 2), top = Math.floor(height * 0.42)
-  const cell = Math.floor(size / (MODULES + 4))
-  const offset = Math.floor((size - cell * MODULES) / 2)
+  const isDark = qrDark(size, seed)
   return drawnPng(width, height, (x, y) => {
     if (y < height * 0.08 || y > height * 0.94) return [39, 119, 79]
     if (y > height * 0.14 && y < height * 0.3 && x > width * 0.12 && x < width * 0.88) return [255, 255, 255]
-    if (x >= left && x < left + size && y >= top && y < top + size) {
-      const i = Math.floor((y - top - offset) / cell), j = Math.floor((x - left - offset) / cell)
-      const inside = i >= 0 && j >= 0 && i < MODULES && j < MODULES
-      return inside && qrModule(i, j, seed) ? [0, 0, 0] : [255, 255, 255]
-    }
+    if (x >= left && x < left + size && y >= top && y < top + size) return isDark(x - left, y - top) ? [0, 0, 0] : [255, 255, 255]
     return [51, 153, 102]
   })
 }

@@ -547,10 +547,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     launchDone() {
       document.getElementById('launch')?.remove()
       // Pushing a history entry and registering the worker cost a slow phone tens of ms: after the first frame.
-      requestAnimationFrame(() => setTimeout(() => {
-        settleIn()
-        firstFramePainted()
-      }))
+      requestAnimationFrame(() => setTimeout(settleIn))
       // Fetch the dialog code once the first page is up, so the first toast shows without a wait.
       setTimeout(() => void dialogs().catch(() => undefined), 3000)
     },
@@ -584,11 +581,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     guardUp = true
     registerServiceWorker()
     history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
-  }
-  setTimeout(() => {
-    settleIn()
     firstFramePainted()
-  }, 3000)
+  }
+  setTimeout(settleIn, 3000)
   history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {
     // After the app quit, back goes on to wherever the tab was before the app.
