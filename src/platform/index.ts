@@ -51,6 +51,7 @@ export const deviceBack = () => pageStack().deviceBack()
 export const stopPullDownRefresh = () => pageStack().stopPullDownRefresh()
 export const setNavigationBarTitle = (title: string) => pageStack().setTitle(title)
 export const quitApp = () => pageStack().quit()
+export const holdLaunch = (until: Promise<unknown>) => pageStack().holdLaunch(until)
 
 // Network
 export const request = (options: RequestOptions): Promise<RequestResult> => platform().request(options)

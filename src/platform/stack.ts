@@ -64,6 +64,8 @@ export interface StackEnv {
 }
 
 const MAX_OPEN_LOG = 500
+/** How long a first page may keep the launch screen up while its first data comes. */
+export const LAUNCH_HOLD_MS = 1000
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] }
@@ -100,7 +102,28 @@ export function createPageStack(routes: RouteEntry[]) {
   let env: StackEnv = { showAddress() {}, quit() {}, getScroll: () => 0, setScroll() {}, firstPageDrawn() {} }
   const foregroundListeners: (() => void)[] = []
   let drawn = false
+  // What the first page waits for before it is shown; null once the launch screen has been let go.
+  let launchHolds: Promise<unknown>[] | null = []
   let nextId = 1
+
+  /** The first page is drawn: the launch screen goes once what the page holds it for has come, or at the latest LAUNCH_HOLD_MS later. */
+  function releaseLaunch() {
+    const holds = launchHolds ?? []
+    launchHolds = null
+    if (!holds.length) {
+      env.firstPageDrawn()
+      return
+    }
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      clearTimeout(cap)
+      env.firstPageDrawn()
+    }
+    const cap = setTimeout(release, LAUNCH_HOLD_MS)
+    void Promise.allSettled(holds).then(release)
+  }
 
   function record(entry: OpenRecord) {
     openLog.push(entry)
@@ -233,13 +256,22 @@ export function createPageStack(routes: RouteEntry[]) {
     /** Called by the page host once the page's setup has registered its hooks and it is drawn. */
     pageMounted(page: PageInstance) {
       page.mounted = true
-      if (!drawn) {
-        drawn = true
-        env.firstPageDrawn()
-      }
       runHooks(page.hooks.load, page.query)
       if (top() === page && state.visible) runHooks(page.hooks.show)
       runHooks(page.hooks.ready)
+      // After the hooks, in the same task: a load hook may hold the launch screen for its first data.
+      if (!drawn) {
+        drawn = true
+        releaseLaunch()
+      }
+    },
+
+    /**
+     * The first page's load hook keeps the launch screen up until `until` settles (LAUNCH_HOLD_MS at most), so
+     * that the page shows with its first data instead of empty; later calls change nothing.
+     */
+    holdLaunch(until: Promise<unknown>) {
+      launchHolds?.push(until)
     },
 
     /** The app's own show hook: runs each time the app comes back to the foreground. */

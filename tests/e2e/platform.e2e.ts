@@ -167,7 +167,8 @@ describe('requests', () => {
     await fake.script('game/', [{ gate: 'never' }, { gate: 'never' }])
     const page = await open({ seed: await memberSeed(1), clock: Date.now() })
     const overlay = market(page).locator('.loading')
-    await overlay.waitFor({ state: 'visible' })
+    // Under the launch screen at first: it waits up to a second for the list before it shows the market.
+    await overlay.waitFor({ state: 'attached' })
     await page.clock.runFor(59_000)
     await settle(page)
     expect(await overlay.isVisible()).toBe(true)

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
+import { holdLaunch, navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/hooks'
-import { parseUrl } from '@/platform/stack'
+import { LAUNCH_HOLD_MS, parseUrl } from '@/platform/stack'
 import { flush, startApp, type Harness } from '../../support/mount'
 
 const log: string[] = []
@@ -210,5 +210,79 @@ describe('page stack', () => {
     ['/views/index?uid=&a=1%262', 'views/index', { uid: '', a: '1&2' }],
   ])('parses %s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('launch screen', () => {
+  function holding(until: () => Promise<unknown>) {
+    return defineComponent({
+      setup() {
+        const shown = ref('empty')
+        onLoad(() => {
+          const first = until().then(() => {
+            shown.value = 'with data'
+          })
+          holdLaunch(first)
+        })
+        return () => h('div', { class: 'content' }, shown.value)
+      },
+    })
+  }
+
+  async function start(first: RouteEntry['load']) {
+    const gone: string[] = []
+    harness = await startApp({
+      routes: [{ route: 'views/index', options: {}, load: first }, ...routes.slice(1)],
+      prepare: (fake) => {
+        fake.launchDone = () => gone.push(document.querySelector('[data-route="views/index"] .content')?.textContent ?? '')
+      },
+    })
+    await navigateTo('/views/index')
+    await flush()
+    return gone
+  }
+
+  it('goes once, as the first page is drawn, when nothing holds it', async () => {
+    const gone = await start(async () => ({ default: page('index') }))
+    expect(gone).toEqual(['index 0'])
+    // The load hook ran before it went: what the hook holds for is known by then.
+    expect(log[0]).toBe('index:load:{}')
+    await navigateTo('/views/user')
+    await reLaunch('/views/index')
+    await flush()
+    expect(gone).toHaveLength(1)
+  })
+
+  it.each([
+    ['its first data has come', () => Promise.resolve()],
+    ['its first data has failed', () => Promise.reject(new Error('offline')).catch(() => undefined)],
+  ])('a first page that holds it keeps it until %s, then shows drawn with it', async (_, until) => {
+    vi.useFakeTimers()
+    const gone = await start(async () => ({ default: holding(until) }))
+    expect(gone).toEqual(['with data'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('goes after 1000 ms at the latest, and only once, when the data is slow', async () => {
+    vi.useFakeTimers()
+    let answer!: () => void
+    const gone = await start(async () => ({ default: holding(() => new Promise<void>((r) => (answer = r))) }))
+    expect(gone).toEqual([])
+    vi.advanceTimersByTime(LAUNCH_HOLD_MS - 1)
+    expect(gone).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(gone).toEqual(['empty'])
+    answer()
+    await flush()
+    expect(gone).toEqual(['empty'])
+  })
+
+  it('a page drawn later cannot hold it again', async () => {
+    vi.useFakeTimers()
+    const gone = await start(async () => ({ default: page('index') }))
+    harness.stack.holdLaunch(new Promise(() => undefined))
+    vi.advanceTimersByTime(LAUNCH_HOLD_MS)
+    expect(gone).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(1) // the page's own ticking timer only
   })
 })
