@@ -256,13 +256,17 @@ export function createPageStack(routes: RouteEntry[]) {
     /** Called by the page host once the page's setup has registered its hooks and it is drawn. */
     pageMounted(page: PageInstance) {
       page.mounted = true
-      runHooks(page.hooks.load, page.query)
-      if (top() === page && state.visible) runHooks(page.hooks.show)
-      runHooks(page.hooks.ready)
-      // After the hooks, in the same task: a load hook may hold the launch screen for its first data.
-      if (!drawn) {
-        drawn = true
-        releaseLaunch()
+      try {
+        runHooks(page.hooks.load, page.query)
+        if (top() === page && state.visible) runHooks(page.hooks.show)
+        runHooks(page.hooks.ready)
+      } finally {
+        // After the hooks, in the same task: a load hook may hold the launch screen for its first data. A hook
+        // that fails must not leave the launch screen up.
+        if (!drawn) {
+          drawn = true
+          releaseLaunch()
+        }
       }
     },
 

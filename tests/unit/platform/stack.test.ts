@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { holdLaunch, navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/hooks'
-import { LAUNCH_HOLD_MS, parseUrl } from '@/platform/stack'
+import { LAUNCH_HOLD_MS, createPageStack, parseUrl, type PageInstance } from '@/platform/stack'
 import { flush, startApp, type Harness } from '../../support/mount'
 
 const log: string[] = []
@@ -275,6 +275,18 @@ describe('launch screen', () => {
     answer()
     await flush()
     expect(gone).toEqual(['empty'])
+  })
+
+  it('goes even when the first page\'s load hook fails', () => {
+    const stack = createPageStack([])
+    const gone = vi.fn()
+    stack.setEnv({ showAddress() {}, quit() {}, getScroll: () => 0, setScroll() {}, firstPageDrawn: gone })
+    const broken = {
+      id: 1, route: 'views/index', query: {}, options: {}, component: {}, title: '', refreshing: false, scrollY: 0, mounted: false,
+      hooks: { load: [() => { throw new Error('broken hook') }], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    } as PageInstance
+    expect(() => stack.pageMounted(broken)).toThrow('broken hook')
+    expect(gone).toHaveBeenCalledTimes(1)
   })
 
   it('a page drawn later cannot hold it again', async () => {
