@@ -21,7 +21,11 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   return {
     // Templates name pictures as /static/...: served as they are from the copied folder, never imported as modules.
     plugins: [
-      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      vue({
+        template: { transformAssetUrls: { includeAbsolute: false } },
+        // Every component here uses `setup`: the framework's options-object machinery is left out of the start-up.
+        features: { optionsAPI: false },
+      }),
       staticFolder('src/static'),
       serviceWorker('src/platform/sw.ts'),
       cspPlugin(settings),
@@ -41,7 +45,12 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', target: 'es2020' },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      target: 'es2020',
+      // The framework in a start-up script of its own: the browser compiles the two side by side.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] } } },
+    },
     server: { host: '127.0.0.1', proxy },
   }
 })
