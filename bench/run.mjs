@@ -1,6 +1,6 @@
 // `npm run bench`: how quick the app's first screens come, beside bare Vue 3 yardstick pages doing the same work,
-// built by the same Vite set-up (bench/yardstick/login and market): a small login form, and a page that asks the stand-in for the
-// same market reply and draws its cards. Every build is served with the stand-in API on 127.0.0.1 and opened in
+// built by the same Vite set-up (bench/yardstick/login and market): the app's login form, and a page that asks the
+// stand-in for the same market reply and draws the app's market screen, each with the app's own style rules. Every build is served with the stand-in API on 127.0.0.1 and opened in
 // headless Chromium, CPU slowed 4x, in a fresh context each time (cold cache). The app and its yardstick take
 // turns, so that the machine's drift falls on both. Prints the median time from navigation to the screen drawn
 // (the launch screen gone), the ratio with its spread, the JS and CSS the first screen loads (gzip), and the JS
@@ -30,7 +30,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 /** What each figure waits for: an element that is drawn and shown (not in a hidden page). */
 const SCREENS = {
   login: { app: '[data-route="views/login"] .login__password', yardstick: '#app .login input[type=password]' },
-  market: { app: '[data-route="views/index"] .tree-card', yardstick: '#app .card' },
+  market: { app: '[data-route="views/index"] .tree-card', yardstick: '#app .tree-card' },
 }
 
 // Marks the end of the first frame that shows the watched element with the launch screen gone, in ms since
