@@ -1,10 +1,11 @@
 // `npm run bench`: how quick the app's first screens come, beside bare Vue 3 yardstick pages doing the same work,
 // built by the same Vite set-up (bench/yardstick/login and market): the app's login form, and a page that asks the
-// stand-in for the same market reply and draws the app's market screen, each with the app's own style rules. Every build is served with the stand-in API on 127.0.0.1 and opened in
-// headless Chromium, CPU slowed 4x, in a fresh context each time (cold cache). The app and its yardstick take
-// turns, so that the machine's drift falls on both. Prints the median time from navigation to the screen drawn
-// (the launch screen gone), the ratio with its spread, the JS and CSS the first screen loads (gzip), and the JS
-// heap after 50 rounds of opening pages on top and going back. BENCH_RUNS=15 npm run bench runs more turns.
+// stand-in for the same market reply and draws the app's market screen, each with the app's own style rules. Every
+// build is served with the stand-in API on 127.0.0.1 and opened in headless Chromium, CPU slowed 4x, in a fresh
+// context each time (cold cache). The app and its yardstick take turns, so that the machine's drift falls on both.
+// Prints the median time from navigation to the screen drawn (the launch screen gone), the ratio with its spread,
+// the JS and CSS the first screen loads (gzip), and the JS heap after 50 rounds of opening pages on top and going
+// back. BENCH_RUNS=15 npm run bench runs more turns.
 import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
