@@ -2,7 +2,8 @@
 // built by the same Vite set-up (bench/yardstick/login and market): the app's login form, and a page that asks the
 // stand-in for the same market reply and draws the app's market screen, each with the app's own style rules. Every
 // build is served with the stand-in API on 127.0.0.1 and opened in headless Chromium, CPU slowed 4x, in a fresh
-// context each time (cold cache). The app and its yardstick take turns, so that the machine's drift falls on both.
+// context each time with the caches off (a start with a stored session opens after a visit that stored it, in the
+// same context). The app and its yardstick take turns, so that the machine's drift falls on both.
 // Prints the median time from navigation to the screen drawn (the launch screen gone), the ratio with its spread,
 // the JS and CSS the first screen loads (gzip), and the JS heap after 50 rounds of opening pages on top and going
 // back. BENCH_RUNS=15 npm run bench runs more turns.
@@ -25,8 +26,9 @@ const SEED = {
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const YARDSTICK = join(ROOT, 'bench', 'yardstick')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+// No in-memory compilation cache: a start after the visit that stored the session must compile afresh too.
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync']
+  '--disable-component-update', '--disable-sync', '--js-flags=--no-compilation-cache']
 
 /** What each figure waits for: an element that is drawn and shown (not in a hidden page). */
 const SCREENS = {
@@ -76,18 +78,39 @@ async function buildInto(outDir, { mode, root = ROOT }) {
 }
 
 async function newPhone(browser, seed) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // No service worker: the stored-session turns open the app twice in one context, and each open must be cold.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true,
+    hasTouch: true, serviceWorkers: 'block' })
   if (seed) await context.addInitScript((s) => { window.__kelmoraSeed = s }, seed)
   return context
 }
 
+/**
+ * A member's stored session, as a start finds it: an earlier visit of the test build stores it, and the measured
+ * start reads it without writing it first. `reset` puts the stand-in back as it was before that visit.
+ */
+async function storeSession(context, url, seed, reset) {
+  const page = await context.newPage()
+  await page.addInitScript((s) => { window.__kelmoraSeed = s }, seed)
+  await page.goto(url)
+  await page.locator(SCREENS.market.app).first().waitFor()
+  // The protected store writes behind the page: the token is stored once a start can read it back.
+  await page.waitForTimeout(500)
+  await page.close()
+  reset()
+}
+
 /** One cold open: the time until the screen is drawn and the JS and CSS files it loaded (gzip bytes each). */
-async function openOnce(browser, url, { seed, selector, settleMs = 1500 }) {
-  const context = await newPhone(browser, seed)
+async function openOnce(browser, url, { stored, selector, settleMs = 1500 }) {
+  const context = await newPhone(browser)
+  if (stored) await storeSession(context, url, stored.seed, stored.reset)
   await context.addInitScript(watchForScreen, selector)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // Nothing from a cache: every file comes from the server, as on a first visit.
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 
   const files = new Map()
   let lastFileAt = Date.now()
@@ -209,7 +232,7 @@ async function main() {
         yardstick: () => openOnce(browser, login.url + '/', { selector: SCREENS.login.yardstick }),
       },
       market: {
-        app: () => (e2e.reset(), openOnce(browser, e2e.url + '/', { seed: SEED, selector: SCREENS.market.app })),
+        app: () => openOnce(browser, e2e.url + '/', { stored: { seed: SEED, reset: () => e2e.reset() }, selector: SCREENS.market.app }),
         yardstick: () => (market.reset(), openOnce(browser, market.url + '/', { selector: SCREENS.market.yardstick })),
       },
     }

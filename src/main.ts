@@ -1,13 +1,13 @@
 // Start-up: the platform, G from the stored session, the locale, the store, the global components, then the
-// application object. The protected store opens beside all this: only the session check and G's copy of the
-// token read it, and the session check waits for it.
+// application object. With a stored session the protected store opens beside all this: only the session check
+// and G's copy of the token read it, and the session check waits for it.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPlatform, platform } from './platform'
+import { afterFirstFrame, installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { routes } from './pages'
-import { G, loadSessionIntoG } from './common/config'
+import { G, hasStoredUser, loadSessionIntoG } from './common/config'
 import { setupLocale } from './common/i18n'
 import { secure } from './common/storage-keys'
 import { registerGlobalComponents } from './components'
@@ -20,11 +20,14 @@ function start() {
     seedFromTest()
     exposeStackForTest()
   }
-  const secureRead = platform().secure.load()
   loadSessionIntoG()
-  void secureRead.then(() => {
-    G.UserToken = secure.get('UserToken')
-  })
+  const readSecure = () =>
+    void platform().secure.load().then(() => {
+      G.UserToken = secure.get('UserToken')
+    })
+  // Without a stored UserInfo nothing reads the protected store at start: it opens once the first page is drawn.
+  if (hasStoredUser()) readSecure()
+  else afterFirstFrame(readSecure)
   setupLocale()
 
   const app = createApp(App, { firstRoute: routes[0]?.route ?? '' })

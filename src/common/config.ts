@@ -37,6 +37,12 @@ function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null
 }
 
+/** Whether a UserInfo is stored at all (the session check's own test). */
+export function hasStoredUser(): boolean {
+  const info = local.get('UserInfo')
+  return !(info === '' || info === null || info === undefined)
+}
+
 /** Copies the stored session into G, as start-up does; without a stored UserInfo, UserName has no value. */
 export function loadSessionIntoG(): void {
   const info = local.get('UserInfo')

@@ -1,11 +1,15 @@
-// The platform in a browser: fetch for the API, localStorage for the local store, WebCrypto for the protected
-// store, Vant for the platform's dialogs, the History API for the address bar and the back key.
+// The platform in a browser: a worker of its own for the API's requests (fetch for uploads and downloads),
+// localStorage for the local store, WebCrypto for the protected store, Vant for the platform's dialogs, the
+// History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
 import { registerServiceWorker } from './bundle'
 import { webPackage } from './package'
 import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
-import { TRANSPORT_TIMEOUT_MS } from './timeout'
+import { createNetwork, failureName, timeLimit } from './network'
+// Built into the page's own script: a worker with a file of its own would wait for the page's start-up to end
+// before its script is even asked for.
+import NetWorker from './net-worker.ts?worker&inline'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
 
 // Picked and downloaded files are kept in memory under an object URL, which is also what <img> shows.
@@ -24,25 +28,14 @@ function withQuery(url: string, data: Fields | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-/** An abort signal that fires after the transport time-out. */
-function timeLimit(controller = new AbortController()) {
-  const timer = setTimeout(() => controller.abort(new DOMException('no answer in time', 'TimeoutError')), TRANSPORT_TIMEOUT_MS)
-  return { signal: controller.signal, end: () => clearTimeout(timer) }
-}
-
-function failureName(e: unknown): string {
-  return (e as Error)?.name ?? 'TransportError'
-}
-
 // Fields that carry a password, a payment password or a code: their request's address must not stay readable in
-// the page's resource timings.
+// the resource timings of whoever sent it (the worker, or the page where no worker runs).
 const SECRET_FIELD = /pass|pwd|code|gesture/i
-function forgetAddressOf(data: Fields | undefined) {
-  if (data && Object.keys(data).some((k) => SECRET_FIELD.test(k))) performance.clearResourceTimings?.()
+function carriesSecret(data: Fields | undefined): boolean {
+  return !!data && Object.keys(data).some((k) => SECRET_FIELD.test(k))
 }
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -392,6 +385,13 @@ function showAddress(route: string, query: Query) {
 export interface WebPlatformOptions {
   /** Loads the dialog code (tests hand in a loader that fails). */
   loadDialogs?: () => Promise<DialogCode>
+  /** Starts the worker that sends GET requests; without one, the page sends them. */
+  startNetWorker?: () => Worker | null
+}
+
+function startNetWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null
+  return new NetWorker({ name: 'net' })
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -402,18 +402,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   framePainted = false
   afterFrame.length = 0
   let bar: number | undefined
+  const network = createNetwork(options.startNetWorker ?? startNetWorker)
   const platform: Platform = {
     async request({ url, data, header }) {
-      const limit = timeLimit()
-      try {
-        const res = await fetch(withQuery(url, data), { method: 'GET', headers: header, cache: 'no-store', signal: limit.signal })
-        return { ok: true, statusCode: res.status, data: await readBody(res) }
-      } catch (e) {
-        return { ok: false, error: failureName(e) }
-      } finally {
-        limit.end()
-        forgetAddressOf(data)
-      }
+      // The header goes to the worker as a copy of plain strings (a page may hand in a reactive object).
+      const headers = header && Object.fromEntries(Object.entries(header).map(([k, v]) => [k, String(v)]))
+      const answer = await network.get({ url: withQuery(url, data), headers, forget: carriesSecret(data) })
+      return answer.ok ? { ok: true, statusCode: answer.statusCode, data: parseBody(answer.text) } : answer
     },
 
     async uploadFile({ url, filePath, name, formData }) {

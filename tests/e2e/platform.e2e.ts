@@ -178,7 +178,7 @@ describe('requests', () => {
     expect(await market(page).locator('.tree-card').count()).toBe(0)
   })
 
-  it('leaves the login password nowhere in the page\'s resource timings', async () => {
+  it('leaves the login password nowhere in the resource timings, the page\'s or those of the worker that sends requests', async () => {
     const page = await open()
     await login(page).waitFor({ state: 'visible' })
     await login(page).locator('.login__phone').fill('13800000001')
@@ -186,8 +186,12 @@ describe('requests', () => {
     await login(page).locator('.login__button').tap()
     await eventually(async () => expect((await fake.log('member/Login')).length).toBe(1))
     await market(page).waitFor({ state: 'visible', timeout: 5000 })
-    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
-    expect(names.some((n) => n.includes('/api/game/'))).toBe(true)
+    const timings = () => performance.getEntriesByType('resource').map((e) => e.name)
+    const [net] = page.workers()
+    expect(net).toBeDefined()
+    const sent = await net.evaluate(timings)
+    expect(sent.some((n) => n.includes('/api/game/'))).toBe(true)
+    const names = [...sent, ...(await page.evaluate(timings))]
     expect(names.filter((n) => n.includes('password'))).toEqual([])
   })
 })

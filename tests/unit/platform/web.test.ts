@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { createWebPlatform, type DialogCode } from '@/platform/web'
 import { TRANSPORT_TIMEOUT_MS } from '@/platform/timeout'
 
@@ -62,6 +63,24 @@ describe('web platform', () => {
       'https://api.test/game/?uid=&goodsid=a%26b%3Dc',
       expect.objectContaining({ method: 'GET', headers: {}, cache: 'no-store' }),
     )
+  })
+
+  it('sends requests through its worker with a header copied to plain strings, and reads the answer as JSON', async () => {
+    const posted: unknown[] = []
+    const worker = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      onerror: null,
+      terminate() {},
+      postMessage(m: { id: number; job: unknown }) {
+        // What a real worker's message would refuse: anything that is not plain data.
+        posted.push(structuredClone(m.job))
+        queueMicrotask(() => worker.onmessage?.({ data: { id: m.id, answer: { ok: true, statusCode: 200, text: '{"code":1}' } } } as MessageEvent))
+      },
+    }
+    const web = createWebPlatform({ startNetWorker: () => worker as unknown as Worker })
+    const header = reactive({ lang: 'zh-CN' })
+    expect(await web.request({ url: '/api/game/', data: { uid: 1 }, header })).toEqual({ ok: true, statusCode: 200, data: { code: 1 } })
+    expect(posted).toEqual([{ url: new URL('/api/game/?uid=1', location.href).href, headers: { lang: 'zh-CN' }, forget: false }])
   })
 
   it('hands a text body over as text and a dropped connection as a transport failure', async () => {
