@@ -9,7 +9,7 @@
 // back. BENCH_RUNS=15 npm run bench runs more turns.
 import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -100,8 +100,11 @@ async function storeSession(context, url, seed, reset) {
   reset()
 }
 
-/** One cold open: the time until the screen is drawn and the JS and CSS files it loaded (gzip bytes each). */
-async function openOnce(browser, url, { stored, selector, settleMs = 1500 }) {
+/**
+ * One cold open: the time until the screen is drawn and the JS and CSS files it loaded (gzip bytes each, read from
+ * the build: asking the browser for a body while the page starts would busy the browser process on one side only).
+ */
+async function openOnce(browser, url, { distDir, stored, selector, settleMs = 1500 }) {
   const context = await newPhone(browser)
   if (stored) await storeSession(context, url, stored.seed, stored.reset)
   await context.addInitScript(watchForScreen, selector)
@@ -114,15 +117,11 @@ async function openOnce(browser, url, { stored, selector, settleMs = 1500 }) {
 
   const files = new Map()
   let lastFileAt = Date.now()
-  page.on('response', async (res) => {
+  page.on('response', (res) => {
     const path = new URL(res.url()).pathname
     if (!/\.(js|css)$/.test(path)) return
     lastFileAt = Date.now()
-    try {
-      files.set(path, gzipSync(await res.body(), { level: 9 }).length)
-    } catch {
-      files.set(path, 0)
-    }
+    files.set(path, 0)
   })
   const drawn = drawnTime(page)
   await page.goto(url, { waitUntil: 'commit' })
@@ -131,6 +130,7 @@ async function openOnce(browser, url, { stored, selector, settleMs = 1500 }) {
   const until = Date.now() + 15_000
   while (Date.now() - lastFileAt < settleMs && Date.now() < until) await page.waitForTimeout(200)
   await context.close()
+  for (const path of files.keys()) files.set(path, gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length)
   return { drawnAt, files }
 }
 
@@ -228,12 +228,14 @@ async function main() {
     // build seeds it), each beside its yardstick.
     const opens = {
       login: {
-        app: () => (prod.reset(), openOnce(browser, prod.url + '/', { selector: SCREENS.login.app })),
-        yardstick: () => openOnce(browser, login.url + '/', { selector: SCREENS.login.yardstick }),
+        app: () => (prod.reset(), openOnce(browser, prod.url + '/', { distDir: dirs.prod, selector: SCREENS.login.app })),
+        yardstick: () => openOnce(browser, login.url + '/', { distDir: dirs.login, selector: SCREENS.login.yardstick }),
       },
       market: {
-        app: () => openOnce(browser, e2e.url + '/', { stored: { seed: SEED, reset: () => e2e.reset() }, selector: SCREENS.market.app }),
-        yardstick: () => (market.reset(), openOnce(browser, market.url + '/', { selector: SCREENS.market.yardstick })),
+        app: () => openOnce(browser, e2e.url + '/', {
+          distDir: dirs.e2e, stored: { seed: SEED, reset: () => e2e.reset() }, selector: SCREENS.market.app,
+        }),
+        yardstick: () => (market.reset(), openOnce(browser, market.url + '/', { distDir: dirs.market, selector: SCREENS.market.yardstick })),
       },
     }
     console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold turns of each ...`)
