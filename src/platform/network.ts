@@ -120,7 +120,7 @@ export function createNetwork(startWorker: () => Worker | null): Network {
           finish({ ok: false, error: failureName(limit.signal.reason) })
         })
         try {
-          // The worker has no address of the page's own to resolve a path against.
+          // A path is the page's: the worker would resolve it against its own script's address.
           worker!.postMessage({ id, job: { ...job, url: new URL(job.url, location.href).href } } satisfies ToWorker)
         } catch {
           // Nothing was sent: the page sends it.

@@ -7,9 +7,6 @@ import { webPackage } from './package'
 import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
 import { createNetwork, failureName, timeLimit } from './network'
-// Built into the page's own script: a worker with a file of its own would wait for the page's start-up to end
-// before its script is even asked for.
-import NetWorker from './net-worker.ts?worker&inline'
 import type { DownloadTask, Fields, Platform, Query, SystemInfo } from './types'
 
 // Picked and downloaded files are kept in memory under an object URL, which is also what <img> shows.
@@ -389,9 +386,12 @@ export interface WebPlatformOptions {
   startNetWorker?: () => Worker | null
 }
 
+// A script file of its own: one built into the page's script (a blob address) costs the start-up about 5 ms at 4x
+// to make, a file about 1; its script arrives once the start-up's first long task is over, and a reply through it
+// still reaches the page no later than one the page fetched itself.
 function startNetWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null
-  return new NetWorker({ name: 'net' })
+  return new Worker(new URL('./net-worker.ts', import.meta.url), { type: 'module', name: 'net' })
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
