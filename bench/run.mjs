@@ -102,7 +102,8 @@ async function storeSession(context, url, seed, reset) {
 
 /**
  * One cold open: the time until the screen is drawn and the JS and CSS files it loaded (gzip bytes each, read from
- * the build: asking the browser for a body while the page starts keeps the browser process busy, more for the side with more files).
+ * the build: asking the browser for a body while the page starts keeps the browser process busy, more for the side
+ * with more files).
  */
 async function openOnce(browser, url, { distDir, stored, selector, settleMs = 1500 }) {
   const context = await newPhone(browser)
