@@ -55,7 +55,7 @@ export function serveGets(scope: { onmessage: ((e: MessageEvent<ToWorker>) => vo
 /** An abort controller that fires after the transport time-out. */
 export function timeLimit(controller = new AbortController()) {
   const timer = setTimeout(() => controller.abort(new DOMException('no answer in time', 'TimeoutError')), TRANSPORT_TIMEOUT_MS)
-  return { controller, signal: controller.signal, end: () => clearTimeout(timer) }
+  return { signal: controller.signal, end: () => clearTimeout(timer) }
 }
 
 interface Waiting {
@@ -79,8 +79,6 @@ export function createNetwork(startWorker: () => Worker | null): Network {
   let ids = 0
   const waiting = new Map<number, Waiting>()
 
-  const direct = (job: GetJob, signal: AbortSignal) => sendGet(job, signal)
-
   try {
     worker = startWorker()
   } catch {
@@ -97,7 +95,7 @@ export function createNetwork(startWorker: () => Worker | null): Network {
       worker = null
       for (const w of [...waiting.values()]) {
         if (ready) w.finish({ ok: false, error: 'TransportError' })
-        else void direct(w.job, w.signal).then((answer) => w.finish(answer))
+        else void sendGet(w.job, w.signal).then((answer) => w.finish(answer))
       }
     }
   }
@@ -105,7 +103,7 @@ export function createNetwork(startWorker: () => Worker | null): Network {
   return {
     get(job) {
       const limit = timeLimit()
-      if (!worker) return direct(job, limit.signal).finally(limit.end)
+      if (!worker) return sendGet(job, limit.signal).finally(limit.end)
       const id = ++ids
       return new Promise<GetAnswer>((resolve) => {
         const finish = (answer: GetAnswer) => {
@@ -124,7 +122,7 @@ export function createNetwork(startWorker: () => Worker | null): Network {
           worker!.postMessage({ id, job: { ...job, url: new URL(job.url, location.href).href } } satisfies ToWorker)
         } catch {
           // Nothing was sent: the page sends it.
-          void direct(job, limit.signal).then(finish)
+          void sendGet(job, limit.signal).then(finish)
         }
       })
     },
