@@ -37,7 +37,7 @@ function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null
 }
 
-/** Whether a UserInfo is stored at all (the session check's own test). */
+/** Whether a UserInfo is stored at all, whatever its value: the session check's test, and start-up's. */
 export function hasStoredUser(): boolean {
   const info = local.get('UserInfo')
   return !(info === '' || info === null || info === undefined)

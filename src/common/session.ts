@@ -1,7 +1,7 @@
 // The stored session (UserInfo and UID in local storage, UserToken in the protected store), its check on
 // every return to the foreground, and the copies of it in G, which follow the stored one.
 import { navigateTo, pageStack, showModal } from '@/platform'
-import { G, clearSessionInG } from './config'
+import { G, clearSessionInG, hasStoredUser } from './config'
 import { looseEquals } from './loose'
 import { apiRequest, envelope } from './request'
 import { local, secure } from './storage-keys'
@@ -59,10 +59,6 @@ export function setSwitchedSessionInG(): void {
   G.UserToken = secure.get('UserToken')
 }
 
-function hasValue(value: unknown): boolean {
-  return !(value === '' || value === null || value === undefined)
-}
-
 export const BAN_TEXT = '超时未付款 账号已封禁'
 
 /** Opens the login page, unless it is already the top page (what the member typed there stays). */
@@ -74,7 +70,7 @@ function openLogin(): void {
 /** Asks the server whether the stored session still holds; runs at every return to the foreground. */
 export async function checkSession(): Promise<void> {
   const store = useLoginStore()
-  if (!hasValue(local.get('UserInfo'))) {
+  if (!hasStoredUser()) {
     removeStoredSessionForCheck()
     clearSessionInG()
     setTimeout(openLogin, 1000)

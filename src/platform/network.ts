@@ -52,7 +52,7 @@ export function serveGets(scope: { onmessage: ((e: MessageEvent<ToWorker>) => vo
   scope.postMessage({ ready: true })
 }
 
-/** An abort controller that fires after the transport time-out. */
+/** An abort signal that fires after the transport time-out, and the call that ends the wait. */
 export function timeLimit(controller = new AbortController()) {
   const timer = setTimeout(() => controller.abort(new DOMException('no answer in time', 'TimeoutError')), TRANSPORT_TIMEOUT_MS)
   return { signal: controller.signal, end: () => clearTimeout(timer) }
