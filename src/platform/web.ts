@@ -76,6 +76,13 @@ let changes = 0
 // Reads and writes of the database run one after the other, in the order they were asked for.
 let secureChain: Promise<void> = Promise.resolve()
 let loading: Promise<void> | null = null
+// Until the first page is drawn the database waits: opening it costs a slow phone tens of ms, and a first visit's
+// session check removes a token that was never stored. A read opens it at once, after the writes asked before it.
+let openStore: (() => void) | null = null
+function storeNeeded(): void {
+  openStore?.()
+  openStore = null
+}
 
 // One connection for the app's life: opening the database is the slow part of start-up.
 let database: Promise<IDBDatabase> | null = null
@@ -210,6 +217,7 @@ function changed(name: string): void {
 
 const secure: Platform['secure'] = {
   load() {
+    storeNeeded()
     if (!loading) {
       const run = onSecureChain(readStored)
       loading = run
@@ -369,6 +377,7 @@ const afterFrame: (() => void)[] = []
 let framePainted = false
 function firstFramePainted() {
   framePainted = true
+  storeNeeded()
   for (const run of afterFrame.splice(0)) run()
 }
 let shownAddress = ''
@@ -376,7 +385,9 @@ let quitted = false
 function showAddress(route: string, query: Query) {
   const qs = new URLSearchParams(query).toString()
   shownAddress = `#/${route}${qs ? '?' + qs : ''}`
-  history.replaceState({ kelmora: guardUp ? 'guard' : 'base' }, '', shownAddress)
+  // Until the first page is drawn the address waits for it: a start relaunches twice, and every history call
+  // costs a slow phone a few ms.
+  if (guardUp) history.replaceState({ kelmora: 'guard' }, '', shownAddress)
 }
 
 export interface WebPlatformOptions {
@@ -401,6 +412,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   guardUp = false
   framePainted = false
   afterFrame.length = 0
+  const drawn = new Promise<void>((resolve) => {
+    openStore = resolve
+  })
+  secureChain = secureChain.then(() => drawn)
   let bar: number | undefined
   const network = createNetwork(options.startNetWorker ?? startNetWorker)
   const platform: Platform = {
@@ -517,8 +532,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       else void wakeLock?.release()
     },
     lockPortrait() {
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      orientation?.lock?.('portrait-primary').catch(() => undefined)
+      // The lock is asked of the browser once the first page is drawn: the ask costs a slow phone a few ms.
+      platform.afterFirstFrame!(() => {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        orientation?.lock?.('portrait-primary').catch(() => undefined)
+      })
     },
     vibrateLong() {
       navigator.vibrate?.(400)
@@ -575,11 +593,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     if (guardUp) return
     guardUp = true
     registerServiceWorker()
-    history.pushState({ kelmora: 'guard' }, '', location.pathname + location.search + location.hash)
+    const address = shownAddress || location.pathname + location.search
+    history.replaceState({ kelmora: 'base' }, '', address)
+    history.pushState({ kelmora: 'guard' }, '', address)
     firstFramePainted()
   }
   setTimeout(settleIn, 3000)
-  history.replaceState({ kelmora: 'base' }, '', location.pathname + location.search)
   window.addEventListener('popstate', () => {
     // After the app quit, back goes on to wherever the tab was before the app.
     if (quitted) {

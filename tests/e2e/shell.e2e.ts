@@ -41,6 +41,30 @@ describe('start-up', () => {
     expect(await readSecure(page)).not.toHaveProperty('UserToken')
   })
 
+  it.each([
+    ['a first visit opens it once the first page is drawn', false, [false]],
+    ['a start with a session opens it at once, under the launch screen', true, [true]],
+  ])('the protected store: %s', async (_case, withSession, launchUpAtOpen) => {
+    // A token left without a member: the first visit's check removes it, once the store opens.
+    const seed = withSession ? await sessionOf(1) : { secure: { UserToken: 'tok-left' } }
+    const page = await phones.open(seed)
+    await page.addInitScript(() => {
+      const opens: boolean[] = []
+      ;(window as unknown as { __opens: boolean[] }).__opens = opens
+      const open = indexedDB.open.bind(indexedDB)
+      indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+        opens.push(document.getElementById('launch') !== null)
+        return open(...args)
+      }
+    })
+    await startApp(page)
+    await eventually(async () =>
+      expect(await page.evaluate(() => (window as unknown as { __opens: boolean[] }).__opens)).toEqual(launchUpAtOpen),
+    )
+    await settle(page)
+    expect(await readSecure(page)).toEqual(withSession ? { UserToken: 'tok-1' } : {})
+  })
+
   it('keeps a stored "en-US"', async () => {
     const seed = await sessionOf(1)
     const page = await open({ ...seed, local: { ...seed.local, LANG: 'en-US' } })

@@ -115,10 +115,29 @@ describe('web platform', () => {
     expect(storage.get('UID')).toBe('')
   })
 
-  it('shows the top page in the address bar', () => {
+  it('shows the top page in the address bar once the first page is drawn, and at once from then on', () => {
+    vi.useFakeTimers()
+    history.replaceState(null, '', '/')
+    const lock = vi.fn(async () => undefined)
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } })
     const web = createWebPlatform()
+    const entries = history.length
+    web.lockPortrait()
+    // A start relaunches on the market, then on the login page: only the last address is written.
+    web.history.show('views/index', {})
+    web.history.show('views/login', {})
+    expect(location.hash).toBe('')
+    expect(lock).not.toHaveBeenCalled()
+    web.launchDone!()
+    vi.advanceTimersByTime(100)
+    expect(location.hash).toBe('#/views/login')
+    expect(lock).toHaveBeenCalledWith('portrait-primary')
+    // The app's entry and the guard above it, both at the shown page.
+    expect(history.length).toBe(entries + 1)
+    expect(history.state).toEqual({ kelmora: 'guard' })
     web.history.show('views/trade/pay', { id: '3' })
     expect(location.hash).toBe('#/views/trade/pay?id=3')
+    expect(history.length).toBe(entries + 1)
   })
 
   it('a toast shows while a dialog is open, instead of waiting for the dialog to close', async () => {
