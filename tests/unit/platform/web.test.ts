@@ -138,6 +138,7 @@ describe('web platform', () => {
     web.history.show('views/trade/pay', { id: '3' })
     expect(location.hash).toBe('#/views/trade/pay?id=3')
     expect(history.length).toBe(entries + 1)
+    delete (screen as unknown as { orientation?: unknown }).orientation
   })
 
   it('a toast shows while a dialog is open, instead of waiting for the dialog to close', async () => {
