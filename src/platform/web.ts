@@ -412,6 +412,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   guardUp = false
   framePainted = false
   afterFrame.length = 0
+  // A platform made again lets go of the wait of the one before, which no frame of its own will end.
+  storeNeeded()
   const drawn = new Promise<void>((resolve) => {
     openStore = resolve
   })

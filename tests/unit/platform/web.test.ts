@@ -141,6 +141,30 @@ describe('web platform', () => {
     delete (screen as unknown as { orientation?: unknown }).orientation
   })
 
+  it('touches the protected store\'s database once the first page is drawn, or at once for a read', async () => {
+    vi.useFakeTimers()
+    // A database that never answers: only whether it is asked counts here.
+    const open = vi.fn(() => ({}))
+    vi.stubGlobal('indexedDB', { open })
+    const first = createWebPlatform()
+    first.secure.remove('UserToken')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(open).not.toHaveBeenCalled()
+    first.launchDone!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(open).toHaveBeenCalledTimes(1)
+
+    // A platform made again (a test's) waits for its own frame, not for the one before's; a read waits for neither.
+    open.mockClear()
+    vi.resetModules()
+    const { createWebPlatform: createAfresh } = await import('@/platform/web')
+    createAfresh()
+    const again = createAfresh()
+    void again.secure.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(open).toHaveBeenCalled()
+  })
+
   it('a toast shows while a dialog is open, instead of waiting for the dialog to close', async () => {
     const web = createWebPlatform()
     const answer = web.showModal({ content: '超时未付款 账号已封禁', showCancel: false, confirmText: '确定' })
