@@ -48,8 +48,19 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2020',
-      // The framework in a start-up script of its own: the browser compiles the two side by side.
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] } } },
+      // The framework in a start-up script of its own: the browser compiles the two side by side. The page stack and
+      // the locale, which every page's chunk imports too, go in one shared script instead of one each: every script
+      // of the start-up costs a slow phone's page thread a few ms to take in.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+              { name: 'start', test: /src[\\/](platform[\\/](index|stack|hooks)|common[\\/](i18n|storage-keys|messages[\\/]))/ },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', proxy },
   }

@@ -92,11 +92,3 @@ export async function restartApp(): Promise<void> {
   }
   location.replace(location.pathname)
 }
-
-/** Built apps only: `npm run dev` serves the source as it changes. */
-export function registerServiceWorker(): void {
-  if (!__KELMORA_SERVICE_WORKER__ || typeof navigator === 'undefined' || !navigator.serviceWorker) return
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
-    console.warn('[platform/bundle] service worker not registered')
-  })
-}

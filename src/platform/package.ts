@@ -1,13 +1,13 @@
 // The app-package facilities of the browser platform: saved files, the package download, the package check
-// before every install, the resource package's install into the app's bundle, and restart. The check and the
-// install load on first use, so start-up does not carry them.
+// before every install, the resource package's install into the app's bundle, and restart. The platform loads
+// this code on first use (see lazy-package.ts), and the check within it on the first check.
 import { handToBrowser, installBundle, dropOldBundles, restartApp } from './bundle'
 import { readSaved, removeSaved, saveFile } from './files'
 import { downloadPackage } from './package-download'
 import { isResourcePackage } from './package-kind'
 import type { Platform } from './types'
 
-type PackageFacilities = Pick<
+export type PackageFacilities = Pick<
   Platform['app'],
   'restart' | 'saveFile' | 'removeSavedFile' | 'downloadPackage' | 'verifyPackage' | 'installPackage' | 'dropOldBundles'
 >

@@ -2,8 +2,7 @@
 // localStorage for the local store, WebCrypto for the protected store, Vant for the platform's dialogs, the
 // History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
-import { registerServiceWorker } from './bundle'
-import { webPackage } from './package'
+import { lazyPackage } from './lazy-package'
 import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
 import { createNetwork, failureName, timeLimit } from './network'
@@ -405,6 +404,15 @@ function startNetWorker(): Worker | null {
   return new Worker(new URL('./net-worker.ts', import.meta.url), { type: 'module', name: 'net' })
 }
 
+/** The service worker answers the app's files from its installed bundle. Built apps only: `npm run dev` serves the
+ * source as it changes. */
+function registerServiceWorker(): void {
+  if (!__KELMORA_SERVICE_WORKER__ || typeof navigator === 'undefined' || !navigator.serviceWorker) return
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    console.warn('[platform/web] service worker not registered')
+  })
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   loadDialogCode = options.loadDialogs ?? (() => import('./web-dialogs'))
   dialogCode = null
@@ -556,7 +564,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       openURL(url) {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
-      ...webPackage((path) => files.get(path)),
+      ...lazyPackage(() => import('./package').then((m) => m.webPackage((path) => files.get(path)))),
     },
 
     launchDone() {

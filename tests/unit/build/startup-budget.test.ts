@@ -15,6 +15,7 @@ const BUDGET = 70 * 1024
 
 interface Chunk {
   file: string
+  name?: string
   css?: string[]
   imports?: string[]
   dynamicImports?: string[]
@@ -60,6 +61,16 @@ describe('start-up budget', () => {
     const sizes = { withSession: gzip(withSession), firstVisit: gzip(firstVisit) }
     expect(sizes.withSession, [...withSession].join(', ')).toBeLessThanOrEqual(BUDGET)
     expect(sizes.firstVisit, [...firstVisit].join(', ')).toBeLessThanOrEqual(BUDGET)
+  })
+
+  it('leaves the update step and the package code out of the start-up: they run after the first frame', () => {
+    const firstScreen = filesOf(manifest, 'src/views/login.vue', filesOf(manifest, 'index.html'))
+    // A chunk that several importers share is listed under its file, with the module's name.
+    for (const lazy of ['updater', 'package']) {
+      const chunk = Object.values(manifest).find((c) => c.name === lazy)
+      expect(chunk, lazy).toBeDefined()
+      expect(firstScreen.has(chunk!.file), lazy).toBe(false)
+    }
   })
 
   it('marks every script of the start-up for compiling at download, and no script of a later page', () => {
