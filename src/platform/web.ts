@@ -404,8 +404,8 @@ function startNetWorker(): Worker | null {
   return new Worker(new URL('./net-worker.ts', import.meta.url), { type: 'module', name: 'net' })
 }
 
-/** The service worker answers the app's files from its installed bundle. Built apps only: `npm run dev` serves the
- * source as it changes. */
+// The service worker answers the app's files from the installed bundle. Built apps only: `npm run dev` serves the
+// source as it changes.
 function registerServiceWorker(): void {
   if (!__KELMORA_SERVICE_WORKER__ || typeof navigator === 'undefined' || !navigator.serviceWorker) return
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
