@@ -76,7 +76,8 @@ let changes = 0
 let secureChain: Promise<void> = Promise.resolve()
 let loading: Promise<void> | null = null
 // Until the first page is drawn the database waits: opening it (in a fresh profile, creating it) is work the first
-// screen does not need, and a first visit's session check removes a token that was never stored. A read opens it at once, after the writes asked before it.
+// screen does not need, and a first visit's session check removes a token that was never stored. A read opens it
+// at once, after the writes asked before it.
 let openStore: (() => void) | null = null
 function storeNeeded(): void {
   openStore?.()
