@@ -199,7 +199,34 @@ function compare(app, yard) {
   return {
     ratio: median(app) / median(yard),
     spread: `${x(quantile(ratios, 0.25))}-${x(quantile(ratios, 0.75))} (${x(Math.min(...ratios))}-${x(Math.max(...ratios))})`,
+    interval: ratioInterval(app, yard),
   }
+}
+
+/**
+ * How far the ratio of the medians could move in another run of as many turns, from these turns alone: the 5th and
+ * 95th percentile of the ratio over the turns drawn again with replacement, each turn's pair kept together (they
+ * ran side by side). Seeded, so one run's turns always print one interval.
+ */
+function ratioInterval(app, yard, draws = 2000) {
+  let seed = 0x9e3779b9
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const ratios = []
+  for (let d = 0; d < draws; d++) {
+    const a = [], y = []
+    for (let i = 0; i < app.length; i++) {
+      const k = Math.floor(random() * app.length)
+      a.push(app[k])
+      y.push(yard[k])
+    }
+    ratios.push(median(a) / median(y))
+  }
+  return `${x(quantile(ratios, 0.05))}-${x(quantile(ratios, 0.95))}`
 }
 
 async function main() {
@@ -253,22 +280,22 @@ async function main() {
     const heap = await heapAfterRounds(e2e.url + '/')
 
     const times = (screen, side) => results[screen][side].map((r) => r.drawnAt)
-    const rows = [['', 'Kelmora', 'yardstick', 'ratio', 'spread of the turns']]
+    const rows = [['', 'Kelmora', 'yardstick', 'ratio', '90 % interval', 'spread of the turns']]
     for (const [screen, label] of [['login', 'first visit: login form drawn'], ['market', 'with a session: market cards drawn']]) {
       const app = times(screen, 'app')
       const yardTimes = times(screen, 'yardstick')
-      const { ratio, spread } = compare(app, yardTimes)
-      rows.push([`${label}, median of ${RUNS}`, ms(median(app)), ms(median(yardTimes)), x(ratio), spread])
+      const { ratio, interval, spread } = compare(app, yardTimes)
+      rows.push([`${label}, median of ${RUNS}`, ms(median(app)), ms(median(yardTimes)), x(ratio), interval, spread])
     }
     for (const [screen, label] of [['login', 'first visit'], ['market', 'with a session']]) {
       const app = results[screen].app[0].files
       const yardFiles = results[screen].yardstick[0].files
       const appTotal = sum(app, '.js') + sum(app, '.css')
       const yardTotal = sum(yardFiles, '.js') + sum(yardFiles, '.css')
-      rows.push([`JS + CSS gzip, ${label}`, kb(appTotal), kb(yardTotal), x(appTotal / yardTotal), ''])
+      rows.push([`JS + CSS gzip, ${label}`, kb(appTotal), kb(yardTotal), x(appTotal / yardTotal), '', ''])
     }
     rows.push([`JS heap after ${HEAP_ROUNDS} rounds on top and back`, kb(heap.last), `round 1: ${kb(heap.first)}`,
-      `${heap.last >= heap.first ? '+' : ''}${(((heap.last - heap.first) / heap.first) * 100).toFixed(1)} %`, ''])
+      `${heap.last >= heap.first ? '+' : ''}${(((heap.last - heap.first) / heap.first) * 100).toFixed(1)} %`, '', ''])
     console.log('\n' + table(rows))
     for (const screen of ['login', 'market']) {
       console.log(`\n${screen} turns (ms): Kelmora ${times(screen, 'app').map(Math.round).join(', ')}`)

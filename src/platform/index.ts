@@ -26,6 +26,7 @@ export function installPlatform(platform: Platform, routes: RouteEntry[]): PageS
       }
     },
     firstPageDrawn: () => platform.launchDone?.(),
+    launchWaitsForData: () => platform.launchWaitsForData?.(),
   })
   const installed = stack
   platform.history.onBack(() => installed.deviceBack())

@@ -66,44 +66,76 @@ interface Waiting {
 
 export interface Network {
   get(job: GetJob): Promise<GetAnswer>
+  /** Starts the worker of a network made with `later`; what was asked before goes out now, in order. */
+  start(): void
 }
 
 /**
  * The page's side. A worker that fails before it is ready takes nothing with it: what waited on it is sent from
  * the page. One that fails later may have sent what it had (an API GET can act, a grab is one), so that ends as
- * a transport failure rather than going out twice.
+ * a transport failure rather than going out twice. Made with `later`, the worker starts at `start()`: making it
+ * costs a slow phone's page thread a few ms, which a start spends better on its first screen. A request asked
+ * before waits for it, its time limit already running.
  */
-export function createNetwork(startWorker: () => Worker | null): Network {
+export function createNetwork(startWorker: () => Worker | null, { later = false } = {}): Network {
   let worker: Worker | null = null
+  let started = false
   let ready = false
   let ids = 0
   const waiting = new Map<number, Waiting>()
+  const held: (() => void)[] = []
 
-  try {
-    worker = startWorker()
-  } catch {
-    worker = null
-  }
-  if (worker) {
-    worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
-      if ('ready' in data) ready = true
-      else waiting.get(data.id)?.finish(data.answer)
-    }
-    worker.onerror = (e) => {
-      e.preventDefault()
-      worker?.terminate()
+  function start() {
+    if (started) return
+    started = true
+    try {
+      worker = startWorker()
+    } catch {
       worker = null
-      for (const w of [...waiting.values()]) {
-        if (ready) w.finish({ ok: false, error: 'TransportError' })
-        else void sendGet(w.job, w.signal).then((answer) => w.finish(answer))
+    }
+    if (worker) {
+      worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+        if ('ready' in data) ready = true
+        else waiting.get(data.id)?.finish(data.answer)
+      }
+      worker.onerror = (e) => {
+        e.preventDefault()
+        worker?.terminate()
+        worker = null
+        for (const w of [...waiting.values()]) {
+          if (ready) w.finish({ ok: false, error: 'TransportError' })
+          else void sendGet(w.job, w.signal).then((answer) => w.finish(answer))
+        }
       }
     }
+    for (const send of held.splice(0)) send()
   }
 
+  /** Hands a job to the worker, or sends it from the page where there is none. */
+  function dispatch(id: number, job: GetJob) {
+    const w = waiting.get(id)
+    // Ended (timed out) while it waited for the worker: nothing goes out.
+    if (!w) return
+    if (!worker) {
+      void sendGet(job, w.signal).then(w.finish)
+      return
+    }
+    try {
+      // A path is the page's: the worker would resolve it against its own script's address.
+      worker.postMessage({ id, job: { ...job, url: new URL(job.url, location.href).href } } satisfies ToWorker)
+    } catch {
+      // Nothing was sent: the page sends it.
+      void sendGet(job, w.signal).then(w.finish)
+    }
+  }
+
+  if (!later) start()
+
   return {
+    start,
     get(job) {
       const limit = timeLimit()
-      if (!worker) return sendGet(job, limit.signal).finally(limit.end)
+      if (started && !worker) return sendGet(job, limit.signal).finally(limit.end)
       const id = ++ids
       return new Promise<GetAnswer>((resolve) => {
         const finish = (answer: GetAnswer) => {
@@ -117,13 +149,8 @@ export function createNetwork(startWorker: () => Worker | null): Network {
           worker?.postMessage({ id, abort: true } satisfies ToWorker)
           finish({ ok: false, error: failureName(limit.signal.reason) })
         })
-        try {
-          // A path is the page's: the worker would resolve it against its own script's address.
-          worker!.postMessage({ id, job: { ...job, url: new URL(job.url, location.href).href } } satisfies ToWorker)
-        } catch {
-          // Nothing was sent: the page sends it.
-          void sendGet(job, limit.signal).then(finish)
-        }
+        if (started) dispatch(id, job)
+        else held.push(() => dispatch(id, job))
       })
     },
   }

@@ -61,6 +61,8 @@ export interface StackEnv {
   setScroll(y: number): void
   /** The first page is drawn: the launch screen can go. */
   firstPageDrawn(): void
+  /** The first page holds the launch screen for its first data. */
+  launchWaitsForData?(): void
 }
 
 const MAX_OPEN_LOG = 500
@@ -275,7 +277,9 @@ export function createPageStack(routes: RouteEntry[]) {
      * that the page shows with its first data instead of empty; later calls change nothing.
      */
     holdLaunch(until: Promise<unknown>) {
-      launchHolds?.push(until)
+      if (!launchHolds) return
+      launchHolds.push(until)
+      env.launchWaitsForData?.()
     },
 
     /** The app's own show hook: runs each time the app comes back to the foreground. */

@@ -145,6 +145,8 @@ export interface Platform {
     /** The device back key (the browser's back button) calls the listener. */
     onBack(listener: () => void): void
   }
+  /** The first page keeps the launch screen up until its first data comes: its requests must leave at once. */
+  launchWaitsForData?(): void
   /** Takes the launch screen down once the first page is drawn. */
   launchDone?(): void
   /** Runs `run` once the first page's frame is on the screen (at once where there are no frames). */

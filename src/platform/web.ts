@@ -428,7 +428,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   })
   secureChain = secureChain.then(() => drawn)
   let bar: number | undefined
-  const network = createNetwork(options.startNetWorker ?? startNetWorker)
+  // The request worker starts once the first page is drawn, or at once when that page waits for its first data
+  // under the launch screen: a first visit's requests go out after its first frame either way.
+  const network = createNetwork(options.startNetWorker ?? startNetWorker, { later: true })
+  afterFrame.push(() => network.start())
   const platform: Platform = {
     async request({ url, data, header }) {
       // The header goes to the worker as a copy of plain strings (a page may hand in a reactive object).
@@ -539,7 +542,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     keepScreenOn(on) {
       wantScreenOn = on
-      if (on) void requestWakeLock()
+      // The lock is asked for once the first page is drawn: the ask costs a slow phone a few ms.
+      if (on) platform.afterFirstFrame!(() => {
+        if (wantScreenOn) void requestWakeLock()
+      })
       else void wakeLock?.release()
     },
     lockPortrait() {
@@ -566,6 +572,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
       ...lazyPackage(() => import('./package').then((m) => m.webPackage((path) => files.get(path)))),
+    },
+
+    launchWaitsForData() {
+      network.start()
     },
 
     launchDone() {

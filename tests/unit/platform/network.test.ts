@@ -119,6 +119,49 @@ describe('requests sent from the worker', () => {
   })
 })
 
+describe('a network whose worker starts later', () => {
+  it('makes no worker until started, then sends what was asked before, in order, and what comes after at once', async () => {
+    const worker = new FakeWorker()
+    const make = vi.fn(() => worker as unknown as Worker)
+    const net = createNetwork(make, { later: true })
+    const first = net.get({ url: '/api/game/?uid=1' })
+    void net.get({ url: '/api/home/notice/newnotice' })
+    expect(make).not.toHaveBeenCalled()
+    net.start()
+    net.start()
+    expect(make).toHaveBeenCalledTimes(1)
+    void net.get({ url: '/api/game/?uid=2' })
+    expect(worker.jobs().map((m) => new URL(m.job.url).pathname + new URL(m.job.url).search))
+      .toEqual(['/api/game/?uid=1', '/api/home/notice/newnotice', '/api/game/?uid=2'])
+    worker.send({ id: worker.jobs()[0].id, answer: { ok: true, statusCode: 200, text: 'list' } })
+    expect(await first).toEqual({ ok: true, statusCode: 200, text: 'list' })
+  })
+
+  it('a request keeps its 60 s from the moment it was asked: one that ran out while it waited is never sent', async () => {
+    vi.useFakeTimers()
+    const worker = new FakeWorker()
+    const net = createNetwork(() => worker as unknown as Worker, { later: true })
+    let reply: unknown = null
+    void net.get({ url: '/api/game/' }).then((r) => (reply = r))
+    await vi.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS)
+    expect(reply).toEqual({ ok: false, error: 'TimeoutError' })
+    net.start()
+    expect(worker.posted).toEqual([])
+  })
+
+  it('where no worker can start, what was asked before goes out from the page once started', async () => {
+    const fetch = vi.fn(async () => new Response('ok'))
+    vi.stubGlobal('fetch', fetch)
+    const net = createNetwork(() => null, { later: true })
+    const reply = net.get({ url: '/api/x' })
+    await Promise.resolve()
+    expect(fetch).not.toHaveBeenCalled()
+    net.start()
+    expect(await reply).toEqual({ ok: true, statusCode: 200, text: 'ok' })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('the worker side', () => {
   function scope() {
     const posted: FromWorker[] = []

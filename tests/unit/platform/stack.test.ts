@@ -229,12 +229,17 @@ describe('launch screen', () => {
     })
   }
 
+  // How often the platform heard that the first page waits for its data under the launch screen.
+  let waitsForData = 0
+
   async function start(first: RouteEntry['load']) {
     const gone: string[] = []
+    waitsForData = 0
     harness = await startApp({
       routes: [{ route: 'views/index', options: {}, load: first }, ...routes.slice(1)],
       prepare: (fake) => {
         fake.launchDone = () => gone.push(document.querySelector('[data-route="views/index"] .content')?.textContent ?? '')
+        fake.launchWaitsForData = () => void waitsForData++
       },
     })
     await navigateTo('/views/index')
@@ -260,6 +265,7 @@ describe('launch screen', () => {
     vi.useFakeTimers()
     const gone = await start(async () => ({ default: holding(until) }))
     expect(gone).toEqual(['with data'])
+    expect(waitsForData).toBe(1)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -295,6 +301,7 @@ describe('launch screen', () => {
     harness.stack.holdLaunch(new Promise(() => undefined))
     vi.advanceTimersByTime(LAUNCH_HOLD_MS)
     expect(gone).toHaveLength(1)
+    expect(waitsForData).toBe(0)
     expect(vi.getTimerCount()).toBe(1) // the page's own ticking timer only
   })
 })

@@ -21,6 +21,9 @@ describe('keeping the screen on', () => {
   it('holds one lock however often pages ask, and asks again once the browser has let it go', async () => {
     const lock = fakeWakeLock()
     const web = createWebPlatform()
+    // Asked for once the first page is on the screen.
+    web.launchDone!()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
     web.keepScreenOn(true)
     web.keepScreenOn(true)
     await vi.waitFor(() => expect(lock.sentinels).toHaveLength(1))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createWebPlatform, type DialogCode } from '@/platform/web'
+import { createWebPlatform, type DialogCode, type WebPlatformOptions } from '@/platform/web'
 import { TRANSPORT_TIMEOUT_MS } from '@/platform/timeout'
 
 afterEach(() => {
@@ -18,6 +18,14 @@ function hangingFetch() {
         init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))
       }),
   )
+}
+
+/** A platform whose first page is on the screen: from then on requests go out and locks are asked at once. */
+async function drawnPlatform(options?: WebPlatformOptions) {
+  const web = createWebPlatform(options)
+  web.launchDone!()
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  return web
 }
 
 /** Dialog code that records what it was asked to show. */
@@ -53,10 +61,57 @@ describe('web platform', () => {
     expect(ran).toEqual(['a', 'b'])
   })
 
+  it.each([
+    ['once the first page is drawn', false],
+    ['at once when the first page waits for its first data under the launch screen', true],
+  ])('starts the request worker %s, with what was asked before it', async (_when, waits) => {
+    vi.useFakeTimers()
+    const posted: string[] = []
+    const worker = { onmessage: null, onerror: null, terminate() {}, postMessage: (m: { job: { url: string } }) => void posted.push(m.job.url) }
+    const make = vi.fn(() => worker as unknown as Worker)
+    const web = createWebPlatform({ startNetWorker: make })
+    void web.request({ url: '/api/game/', data: { uid: 1 } })
+    if (waits) web.launchWaitsForData!()
+    expect(make).toHaveBeenCalledTimes(waits ? 1 : 0)
+    if (!waits) {
+      web.launchDone!()
+      await vi.advanceTimersByTimeAsync(5)
+      expect(make).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(make).toHaveBeenCalledTimes(1)
+    expect(posted).toEqual([new URL('/api/game/?uid=1', location.href).href])
+  })
+
+  it('asks for the screen lock once the first page is drawn, unless the page no longer wants it by then', async () => {
+    vi.useFakeTimers()
+    const request = vi.fn(async () => ({ release: vi.fn(async () => undefined) }))
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { wakeLock: { request } }))
+    // Fresh modules: the lock this test gets stays held in its module's state.
+    vi.resetModules()
+    const { createWebPlatform: createFresh } = await import('@/platform/web')
+    const web = createFresh()
+    web.keepScreenOn(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(request).not.toHaveBeenCalled()
+    web.launchDone!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(request).toHaveBeenCalledTimes(1)
+
+    vi.resetModules()
+    const { createWebPlatform: createAfresh } = await import('@/platform/web')
+    const other = createAfresh()
+    other.keepScreenOn(true)
+    other.keepScreenOn(false)
+    other.launchDone!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
   it('sends a GET with the fields as an encoded query, no cache, and the header object', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1 }), { status: 500 }))
     vi.stubGlobal('fetch', fetch)
-    const web = createWebPlatform()
+    const web = await drawnPlatform()
     const reply = await web.request({ url: 'https://api.test/game/', data: { uid: '', goodsid: 'a&b=c' }, header: {} })
     expect(reply).toEqual({ ok: true, statusCode: 500, data: { code: 1 } })
     expect(fetch).toHaveBeenCalledWith(
@@ -77,7 +132,7 @@ describe('web platform', () => {
         queueMicrotask(() => worker.onmessage?.({ data: { id: m.id, answer: { ok: true, statusCode: 200, text: '{"code":1}' } } } as MessageEvent))
       },
     }
-    const web = createWebPlatform({ startNetWorker: () => worker as unknown as Worker })
+    const web = await drawnPlatform({ startNetWorker: () => worker as unknown as Worker })
     const header = reactive({ lang: 'zh-CN' })
     expect(await web.request({ url: '/api/game/', data: { uid: 1 }, header })).toEqual({ ok: true, statusCode: 200, data: { code: 1 } })
     expect(posted).toEqual([{ url: new URL('/api/game/?uid=1', location.href).href, headers: { lang: 'zh-CN' }, forget: false }])
@@ -85,7 +140,7 @@ describe('web platform', () => {
 
   it('hands a text body over as text and a dropped connection as a transport failure', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 })))
-    const web = createWebPlatform()
+    const web = await drawnPlatform()
     expect(await web.request({ url: '/api/x' })).toEqual({ ok: true, statusCode: 502, data: '<html>bad gateway</html>' })
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     expect(await web.request({ url: '/api/x' })).toEqual({ ok: false, error: 'TypeError' })
@@ -269,7 +324,7 @@ describe('web platform', () => {
   ])('a request carrying %s clears the resource timings afterwards: %s', async (_case, data, cleared) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
     const clear = vi.spyOn(performance, 'clearResourceTimings')
-    const web = createWebPlatform()
+    const web = await drawnPlatform()
     await web.request({ url: '/api/x', data })
     expect(clear.mock.calls.length > 0).toBe(cleared)
   })
@@ -279,7 +334,7 @@ describe('web platform', () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { wakeLock: { request } }))
     let state = 'visible'
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state as DocumentVisibilityState)
-    const web = createWebPlatform()
+    const web = await drawnPlatform()
     const seen: boolean[] = []
     web.onVisibilityChange((visible) => seen.push(visible))
     web.keepScreenOn(true)
