@@ -135,7 +135,6 @@ export function createNetwork(startWorker: () => Worker | null, { later = false 
     start,
     get(job) {
       const limit = timeLimit()
-      if (started && !worker) return sendGet(job, limit.signal).finally(limit.end)
       const id = ++ids
       return new Promise<GetAnswer>((resolve) => {
         const finish = (answer: GetAnswer) => {
