@@ -13,6 +13,9 @@ export interface LinkedAccount {
   username?: string
 }
 
+/** What a switch that the server allowed but that could not become a session shows. */
+export const SWITCH_FAILED_TEXT = '切换失败'
+
 /** A switch reply fit to become the stored session: a user record with an id and a non-empty token. */
 export function isUsableSwitch(data: unknown): data is LoginReply & { user: UserRecord } {
   if (typeof data !== 'object' || data === null) return false

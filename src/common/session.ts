@@ -59,6 +59,17 @@ export function setSwitchedSessionInG(): void {
   G.UserToken = secure.get('UserToken')
 }
 
+/**
+ * Notes the stored account as a request goes out; the function it gives says whether that account is still the
+ * stored one. A reply to a request sent for another account than the stored one changes nothing: after a switch
+ * or a login elsewhere it would put the previous account back, or end the new session.
+ */
+export function forStoredAccount(): () => boolean {
+  const uid = local.get('UID')
+  const token = secure.get('UserToken')
+  return () => local.get('UID') === uid && secure.get('UserToken') === token
+}
+
 export const BAN_TEXT = '超时未付款 账号已封禁'
 
 /** Opens the login page, unless it is already the top page (what the member typed there stays). */
@@ -79,7 +90,11 @@ export async function checkSession(): Promise<void> {
   // The token as stored now: another tab may have logged in since this one read it.
   await secure.load()
   const storedToken = secure.get('UserToken')
+  const sameAccount = forStoredAccount()
   const reply = await apiRequest<UserRecord>('member/status', { uid: local.get('UID') as string | number })
+  // The verdict is about the session stored when it was asked for; a switch or a login since then is not judged.
+  await secure.load()
+  if (!sameAccount()) return
   // A server error (any status but 200) says nothing about the session either.
   if (!reply.ok || reply.statusCode !== 200) return
   const data = envelope(reply).data

@@ -4,6 +4,7 @@ import type { RouteEntry } from '@/platform'
 import { useLoginStore } from '@/common/store'
 import { G } from '@/common/config'
 import { checkSession } from '@/common/session'
+import type { FakeReply } from '../support/fake-platform'
 import { flush, startApp, type Harness } from '../support/mount'
 
 const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
@@ -172,6 +173,28 @@ describe('session check', () => {
     vi.advanceTimersByTime(5000)
     await flush()
     expect(opened()).toEqual(['/views/login'])
+  })
+
+  it.each([
+    ['a switch to another account', { UserInfo: { id: 6, username: '13800000006' }, UID: 6 }, 'tok-6'],
+    ['a new login of the same account', { UserInfo: { id: 5, username: '13800000005' }, UID: 5 }, 'tok-5b'],
+  ])('a verdict that arrives after %s changes nothing', async (_, stored, token) => {
+    harness = await startApp({ app: true, routes, ...session })
+    let answer!: (reply: FakeReply) => void
+    harness.fake.on('member/status', () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await flush()
+    for (const [key, value] of Object.entries(stored)) harness.fake.localData.set(key, value)
+    harness.fake.secureData.set('UserToken', token)
+    answer({ body: { data: { status: 3, token: 'tok-5' } } })
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(sessionKeys()).toEqual([true, true, true])
+    expect(harness.fake.secureData.get('UserToken')).toBe(token)
+    expect(harness.fake.modals).toEqual([])
+    expect(opened()).toEqual([])
   })
 
   it.each([

@@ -222,10 +222,10 @@ describe('account switcher', () => {
 
   it.each([
     ['a refusal shows its msg', { code: 0, msg: '该账号不可切换' }, '该账号不可切换'],
-    ['no data', { code: 1, msg: '切换成功' }, '网络异常,请检查网络设置'],
-    ['a user without id', { code: 1, msg: '切换成功', data: { user: { username: 'x' }, token: 't' } }, '网络异常,请检查网络设置'],
-    ['an empty token', { code: 1, msg: '切换成功', data: { user: { id: 61 }, token: '' } }, '网络异常,请检查网络设置'],
-    ['no user', { code: 1, msg: '切换成功', data: { token: 'tok-61' } }, '网络异常,请检查网络设置'],
+    ['no data', { code: 1, msg: '切换成功' }, '切换失败'],
+    ['a user without id', { code: 1, msg: '切换成功', data: { user: { username: 'x' }, token: 't' } }, '切换失败'],
+    ['an empty token', { code: 1, msg: '切换成功', data: { user: { id: 61 }, token: '' } }, '切换失败'],
+    ['no user', { code: 1, msg: '切换成功', data: { token: 'tok-61' } }, '切换失败'],
     ['a dropped connection', 'fail' as const, '网络异常,请检查网络设置'],
   ])('%s: the session, G and the panel stay as they were', async (_, reply, toast) => {
     await openSwitcher()
@@ -240,6 +240,60 @@ describe('account switcher', () => {
     expect(G).toMatchObject({ UserId: 60, UserToken: 'tok-60' })
     expect(harness.fake.sent('member/GetInfo')).toHaveLength(sentBefore)
     expect(el().querySelector('.switcher')).not.toBeNull()
+  })
+})
+
+describe('one account at a time', () => {
+  const B_RECORD = { id: 61, nickname: '分号', username: '13800000061', jifen: 61, isAdmin: 0 }
+
+  /** The centre with the switcher open and every member/GetInfo for account 60 held until the test answers it. */
+  async function openHeld() {
+    await openCentre()
+    harness.fake.on('member/index/vuserlist', { body: { code: 1, data: LINKED } })
+    await tap('.user-card__switch')
+    const held: ((reply: FakeReply) => void)[] = []
+    harness.fake.on('member/GetInfo', (req) =>
+      req.data?.uid === 61
+        ? { body: { code: 1, data: B_RECORD } }
+        : new Promise<FakeReply>((resolve) => held.push(resolve)))
+    return held
+  }
+
+  it.each([
+    ['a pull-down', () => harness.stack.startPullDownRefresh()],
+    ['a return to the page', () => harness.stack.pages.at(-1)!.hooks.show.forEach((fn) => fn())],
+  ])('a reply to %s for the account before a switch does not put it back', async (_, reload) => {
+    const held = await openHeld()
+    reload()
+    await flush()
+    harness.fake.on('member/index/vuser', { body: SWITCHED })
+    await tap('.switcher__entry:nth-child(3) .switcher__name')
+    expect(text('.user-card__name span')).toBe('分号')
+    held.forEach((answer) => answer({ body: { code: 1, data: ADMIN } }))
+    await flush()
+    expect(text('.user-card__name span')).toBe('分号')
+    expect(text('.user-card__phone span')).toBe('13800000061')
+    expect(text('.user-card__energy .figure')).toBe('61')
+    expect(el().querySelector('.user-card__switch')).toBeNull()
+    expect(el().querySelector('.loading')).toBeNull()
+    expect(harness.top()!.refreshing).toBe(false)
+  })
+
+  it('a switch reply that arrives after another account was stored changes nothing', async () => {
+    await openHeld()
+    let late!: (reply: FakeReply) => void
+    harness.fake.on('member/index/vuser', () => new Promise<FakeReply>((resolve) => (late = resolve)))
+    await tap('.switcher__entry:nth-child(3) .switcher__name')
+    // Meanwhile another account logs in on this device.
+    harness.fake.localData.set('UserInfo', { id: 62, username: '13800000062' })
+    harness.fake.localData.set('UID', 62)
+    harness.fake.secureData.set('UserToken', 'tok-62')
+    late({ body: SWITCHED })
+    await flush()
+    expect(harness.fake.localData.get('UID')).toBe(62)
+    expect(harness.fake.secureData.get('UserToken')).toBe('tok-62')
+    expect(toasts()).not.toContain('切换成功')
+    expect(harness.fake.sent('member/GetInfo').map((r) => r.data?.uid)).not.toContain(61)
   })
 })
 
