@@ -47,7 +47,7 @@ describe('the sign-in calendar in the current month', () => {
     expect(wrapper.find('[data-test="sign-button"]').text()).toBe('签到')
   })
 
-  it('a tap on today or on "签到" sends member/sign/ and hands msg and the cell over whatever the code; a failure hands nothing', async () => {
+  it('a tap on today or on "签到" sends member/sign/ and hands over its words, the cell and whether it counted', async () => {
     await calendar({ list: [] })
     fake.once('member/sign/', { body: { code: 0, msg: '今日已签到' } })
     await cell('17', 6).trigger('click')
@@ -57,8 +57,10 @@ describe('the sign-in calendar in the current month', () => {
     await flush()
     expect(fake.sent('member/sign/').map((r) => r.data)).toEqual([{ uid: 1 }, { uid: 1 }])
     const events = wrapper.emitted('signin_fun')!
-    expect(events).toHaveLength(1)
-    expect(events[0][0]).toMatchObject({ msg: '今日已签到', obj: { day: '17', year_month_day: '2026-03-17' } })
+    expect(events.map((e) => e[0])).toMatchObject([
+      { msg: '今日已签到', obj: { day: '17', year_month_day: '2026-03-17' }, signed: false },
+      { msg: '网络异常,请检查网络设置', obj: { day: '17' }, signed: false },
+    ])
     // The calendar does not mark the day itself.
     expect(cell('17', 6).text()).toContain('未签')
   })

@@ -36,19 +36,48 @@ describe('the sign-in page', () => {
     expect(el().querySelector('[data-test="next"]')).toBeNull()
   })
 
-  it('a sign-in marks today and toasts msg whatever the code; the drops stay until a pull-down', async () => {
+  it.each([
+    ['an accepted sign-in', { body: { code: 1, msg: '签到成功，获得1个水滴' } } as FakeReply, '签到成功，获得1个水滴', true],
+    ['a refused sign-in', { body: { code: 0, msg: '今日已签到' } } as FakeReply, '今日已签到', false],
+    ['an HTTP 500', { status: 500, body: '<html>error</html>' } as FakeReply, '网络异常,请检查网络设置', false],
+    ['a transport failure', 'fail' as const, '网络异常,请检查网络设置', false],
+  ])('after %s the page says so and marks only what the reloaded list says, with the reloaded drops', async (_, answer, toast, counted) => {
     await openSign()
-    harness.fake.once('member/sign/', { body: { code: 0, msg: '今日已签到' } })
+    harness.fake.once('member/sign/', answer)
+    // The server counts a sign-in only when it accepts it.
+    harness.fake.on('member/sign/data', { body: { code: 1, data: counted ? [1, '02', '03-03', 17] : [1, '02', '03-03'] } })
+    harness.fake.on('member/sign/userdata', { body: { code: 1, data: counted ? 4 : 3 } })
     await tap('[data-test="sign-button"]')
-    expect(todayCell().textContent).toContain('已签')
+    expect(harness.fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    expect(harness.fake.sent('member/sign/data')).toHaveLength(2)
+    expect(todayCell().textContent).toContain(counted ? '已签' : '未签')
+    expect(text('[data-test="sign-button"]')).toBe(counted ? '已签到' : '签到')
+    expect(text('[data-test="water"]')).toBe(counted ? '4' : '3')
+  })
+
+  it('a sign-in after midnight marks the day the server signed, not the day the page opened on', async () => {
+    vi.setSystemTime(new Date(2026, 2, 17, 23, 59, 30))
+    await openSign()
+    vi.setSystemTime(new Date(2026, 2, 18, 0, 0, 30))
+    harness.fake.once('member/sign/', { body: { code: 1, msg: '签到成功，获得1个水滴' } })
+    harness.fake.on('member/sign/data', { body: { code: 1, data: [1, '02', '03-03', '2026-03-18'] } })
+    await tap('[data-test="sign-button"]')
+    const cell = (i: number) => el().querySelector(`[data-test="cell"][data-index="${i}"]`)!.textContent
+    expect([cell(22), cell(23)]).toEqual(['17漏签', '18已签'])
     expect(text('[data-test="sign-button"]')).toBe('已签到')
-    expect(harness.fake.toasts.at(-1)).toMatchObject({ title: '今日已签到', icon: 'none' })
-    expect(text('[data-test="water"]')).toBe('3')
-    harness.fake.on('member/sign/userdata', { body: { code: 1, data: 4 } })
+  })
+
+  it('a reload that fails after a sign-in keeps the days shown; an older reload that answers last is dropped', async () => {
+    await openSign()
+    harness.fake.once('member/sign/', { body: { code: 1, msg: 'ok' } })
+    const slow = deferred<FakeReply>()
+    harness.fake.once('member/sign/data', () => slow.promise)
     harness.stack.startPullDownRefresh()
+    harness.fake.once('member/sign/data', 'fail')
+    await tap('[data-test="sign-button"]')
+    slow.settle({ body: { code: 1, data: [] } })
     await flush()
-    expect(text('[data-test="water"]')).toBe('4')
-    expect(todayCell().textContent).toContain('未签')
+    expect(texts('.sign__cell--signed .sign__day')).toEqual(['01', '02', '03'])
     expect(harness.top()?.refreshing).toBe(false)
   })
 
