@@ -14,7 +14,7 @@ const reply = (data: unknown): FakeReply => ({ body: { code: 1, data } })
 
 async function openWatering(first: State | null = state(), url = '/views/watering/index?id=42') {
   harness = await open(url, (h) => h.fake.on('game/watering/data', reply(first)))
-  harness.fake.on('game/watering', { body: { code: 0, msg: 'ignored' } })
+  harness.fake.on('game/watering', { body: { code: 1, msg: '浇水成功' } })
 }
 
 const treeSrc = () => el().querySelector('[data-test="tree"]')!.getAttribute('src')
@@ -146,15 +146,63 @@ describe('the watering sequence', () => {
     expect(harness.fake.sent('game/watering')).toHaveLength(2)
   })
 
-  it('a refused or failed watering plays the whole sequence all the same', async () => {
+  it.each([
+    ['a refusal', { body: { code: 0, msg: '水滴不够' } } as FakeReply, '水滴不够'],
+    ['an HTTP 500', { status: 500, body: '<html>error</html>' } as FakeReply, '网络异常,请检查网络设置'],
+    ['a transport failure', 'fail' as const, '网络异常,请检查网络设置'],
+  ])('after %s the page says so and plays nothing: no pour, no falling water, no +1/-1', async (_, answer, toast) => {
     await openWatering()
-    harness.fake.on('game/watering', 'fail')
+    harness.fake.once('game/watering', answer)
     await kettle()
-    await advance(2000)
-    expect(text('[data-test="votes"]')).toContain('浇了')
-    await advance(2000)
-    expect(el().querySelector('[data-test="can"]')).not.toBeNull()
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    for (const ms of [0, 1500, 500, 2000]) {
+      await advance(ms)
+      expect(el().querySelector('[data-test="pouring"]')).toBeNull()
+      expect(el().querySelector('[data-test="falling"]')).toBeNull()
+      expect(el().querySelector('.pop--on')).toBeNull()
+      expect(text('[data-test="votes"]')).toContain('浇了 4 水滴')
+    }
+    // The kettle takes the next tap.
+    await kettle()
+    expect(harness.fake.sent('game/watering')).toHaveLength(2)
+    expect(el().querySelector('[data-test="pouring"]')).not.toBeNull()
+  })
+
+  it('the sequence starts when the server accepts the watering; the kettle takes no tap while it is out', async () => {
+    await openWatering()
+    const answer = deferred<FakeReply>()
+    harness.fake.once('game/watering', () => answer.promise)
+    await kettle()
+    await kettle()
+    expect(harness.fake.sent('game/watering')).toHaveLength(1)
+    expect(el().querySelector('[data-test="pouring"]')).toBeNull()
+    await advance(1000)
+    answer.settle({ body: { code: '1' } })
+    await flush()
+    expect(el().querySelector('[data-test="pouring"]')).not.toBeNull()
+    await advance(1499)
+    expect(el().querySelector('[data-test="falling"]')).toBeNull()
+    await advance(1)
+    expect(el().querySelector('[data-test="falling"]')).not.toBeNull()
+  })
+
+  it.each([
+    ['an HTML page', { body: '<html>busy</html>' } as FakeReply],
+    ['no data', { body: { code: 0, msg: 'x' } } as FakeReply],
+    ['a list', { body: { code: 1, data: [] } } as FakeReply],
+    ['an HTTP 502', { status: 502, body: { data: {} } } as FakeReply],
+  ])('a reload answered with %s keeps what the page shows', async (_, junk) => {
+    await openWatering(state({ votes: 5, mupiao: 2 }))
+    harness.fake.on('game/watering/data', junk)
+    await kettle()
+    await advance(4000)
+    expect(text('.summary__name')).toBe('香樟')
+    expect(text('[data-test="votes"]')).toContain('浇了 6 水滴')
+    expect(text('[data-test="water"]')).toContain('剩余 6 水滴')
+    expect(text('.explain')).toContain('收益增加2%。')
+    expect(treeSrc()).toBe('/static/img/tree-2.png')
+    await kettle()
+    expect(harness.fake.sent('game/watering')).toHaveLength(2)
   })
 
   it('leaving the page ends every step', async () => {
