@@ -376,6 +376,9 @@ export async function createFakeApi(options = {}) {
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const pathname = url.pathname
+    // One request per connection. A browser sends a request again by itself when a connection it had kept open
+    // closes before any reply, so a scripted drop on a kept-open connection would be answered by the resend.
+    res.setHeader('Connection', 'close')
     try {
       if (req.method === 'OPTIONS' && !pathname.startsWith('/__fake/')) {
         res.writeHead(204, {

@@ -178,6 +178,27 @@ describe('requests', () => {
     expect(await market(page).locator('.tree-card').count()).toBe(0)
   })
 
+  it('a dropped connection reaches the app as a failure, after requests that would have kept it open', async () => {
+    const page = await open({ seed: await memberSeed(1) })
+    await market(page).waitFor({ state: 'visible' })
+    // From the worker that sends the app's requests, where the market's requests went.
+    const [net] = page.workers()
+    expect(net).toBeDefined()
+    const get = (path: string) => net.evaluate(async (url) => {
+      try {
+        return (await fetch(url)).status
+      } catch {
+        return 'failed'
+      }
+    }, path)
+    expect(await get('/api/member/status?uid=1')).toBe(200)
+    await fake.clearLog()
+    await fake.script('member/status', 'drop')
+    // A browser sends a request again by itself when a kept-open connection closes before any reply.
+    expect(await get('/api/member/status?uid=1')).toBe('failed')
+    expect((await fake.log('member/status')).map((e) => e.outcome)).toEqual(['dropped'])
+  })
+
   it('leaves the login password nowhere in the resource timings, the page\'s or those of the worker that sends requests', async () => {
     const page = await open()
     await login(page).waitFor({ state: 'visible' })

@@ -120,8 +120,10 @@ describe('session check on start', () => {
     ['a reply that is not JSON', { text: '<html>502 Bad Gateway</html>', status: 502 }],
     ['a dropped connection', 'drop' as const],
   ])('keeps the session on %s', async (_case, reply) => {
+    // The stand-in's own answer would refuse the session (logged in elsewhere): only the scripted reply keeps it.
+    await fake.patch({ members: [{ id: 1, token: 'tok-newer' }] })
     await fake.script('member/status', reply)
-    const page = await open(await sessionOf(1))
+    const page = await open(await sessionOf(1, { token: 'tok-1' }))
     await statusRequest()
     await settle(page)
     expect(await readLocal(page)).toMatchObject({ UID: 1 })

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Agent, request } from 'node:http'
 import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
 import { fakeClient } from '../../../fake-api/client.mjs'
 
@@ -39,6 +40,18 @@ async function get(path: string): Promise<{ status: number; type: string; body: 
 }
 
 const api = (path: string) => get('/api/' + path)
+
+/** A GET through the given agent: its status, its Connection header and whether it went on a kept-open connection. */
+function rawGet(agent: Agent, path: string): Promise<{ status: number; connection: string; reused: boolean }> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(fake.url + path, { agent }, (res) => {
+      res.resume()
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, connection: String(res.headers.connection), reused: req.reusedSocket }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 type Tree = { id: number; second: number; timer: string; countdowntime: string; endtimer: string; Getready: number; apply: number; prior: number }
 
@@ -107,6 +120,22 @@ describe('scripted replies', () => {
     fake.script('game/', 'drop')
     await expect(api('game/?uid=1')).rejects.toThrow()
     expect(fake.log('game/')[0].outcome).toBe('dropped')
+  })
+
+  it('keeps no connection open after a reply, so no client has a kept-open connection to resend a dropped request on', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const first = await rawGet(agent, '/api/member/status?uid=1')
+      const page = await rawGet(agent, '/assets/app.js')
+      expect([first.status, first.connection, first.reused]).toEqual([200, 'close', false])
+      expect([page.status, page.connection, page.reused]).toEqual([200, 'close', false])
+      fake.script('member/status', 'drop')
+      const dropped = await rawGet(agent, '/api/member/status?uid=1').catch((e: Error) => e)
+      expect(dropped).toBeInstanceOf(Error)
+      expect(fake.log('member/status').map((e) => e.outcome ?? e.status)).toEqual([200, 'dropped'])
+    } finally {
+      agent.destroy()
+    }
   })
 
   it('holds a reply at a gate until it is released, so a test can order replies', async () => {
