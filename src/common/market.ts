@@ -161,3 +161,51 @@ export function treePicture(img: unknown): string {
   const name = plainName(img)
   return name ? `/static/image/${name}.png` : ''
 }
+
+/** The wait from a countdown's zero to the list load it asks for, in ms. */
+export const ZERO_RELOAD_DELAY = 1000
+
+/**
+ * The list loads that countdowns ask for when they reach zero. Zeros reported in one pass (one tick of the
+ * countdowns, or one drawing of the list, where every deadline already past reports at once) share one load,
+ * 1000 ms after the pass's first zero; a countdown that reports a zero already reported (the same kind, tree and
+ * deadline, drawn again from a later reply) asks for nothing; and loads come 1000 ms apart at least, so a market
+ * of any size sends at most one a second. `later` is the page's timer, which the page clears when it goes.
+ */
+export function zeroReloads(load: () => void, later: (run: () => void, ms: number) => void): (key: string) => void {
+  const reported = new Set<string>()
+  /** When the pass under way began; null between passes. */
+  let passStartedAt: number | null = null
+  /** When the load asked for fires; null while none waits. */
+  let firesAt: number | null = null
+  let lastLoadAt = -Infinity
+  /** A load due after the waiting one (for a zero that came too late to share it): when it is due, or 0. */
+  let followUp = 0
+
+  function schedule(at: number) {
+    firesAt = at
+    later(fire, Math.max(0, at - Date.now()))
+  }
+  function fire() {
+    firesAt = null
+    lastLoadAt = Date.now()
+    load()
+    if (followUp) {
+      const due = followUp
+      followUp = 0
+      schedule(Math.max(due, lastLoadAt + ZERO_RELOAD_DELAY))
+    }
+  }
+  return (key) => {
+    if (reported.has(key)) return
+    reported.add(key)
+    const now = Date.now()
+    // A pass ends with the task that runs it (a long drawing of the list included).
+    if (passStartedAt !== null && now - passStartedAt < ZERO_RELOAD_DELAY) return
+    passStartedAt = now
+    void Promise.resolve().then(() => (passStartedAt = null))
+    const due = now + ZERO_RELOAD_DELAY
+    if (firesAt === null) schedule(Math.max(due, lastLoadAt + ZERO_RELOAD_DELAY))
+    else if (due > firesAt) followUp = Math.max(followUp, due)
+  }
+}

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  GetRandomNum, blockingGate, flagEquals, isNotOpenYet, isReadNotice, reservationRefusal, setRandomSource, treePicture,
+  GetRandomNum, blockingGate, flagEquals, isNotOpenYet, isReadNotice, reservationRefusal, setRandomSource, treePicture, zeroReloads,
 } from '@/common/market'
 
 afterEach(() => setRandomSource())
@@ -117,5 +117,33 @@ describe('market rules', () => {
     [1.5, ''],
   ])('picture of img %j → %j', (img, expected) => {
     expect(treePicture(img)).toBe(expected)
+  })
+})
+
+describe('list loads after countdown zeros', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** Reports zeros at the given ms (keys as given); the loads' times come back. */
+  async function loadsFor(zeros: [ms: number, ...keys: string[]][], until = 10_000) {
+    vi.useFakeTimers()
+    vi.setSystemTime(0)
+    const loads: number[] = []
+    const report = zeroReloads(() => loads.push(Date.now()), (run, ms) => setTimeout(run, ms))
+    for (const [at, ...keys] of zeros) {
+      await vi.advanceTimersByTimeAsync(at - Date.now())
+      for (const key of keys) report(key)
+    }
+    await vi.advanceTimersByTimeAsync(until - Date.now())
+    return loads
+  }
+
+  it.each([
+    ['one zero: one load a second later', [[100, 'a']], [1100]],
+    ['zeros of one pass share one load', [[100, 'a', 'b', 'c']], [1100]],
+    ['a key reported again asks for nothing', [[100, 'a'], [3000, 'a', 'b'], [6000, 'a', 'b']], [1100, 4000]],
+    ['a zero while a load waits gets one after it, a second apart', [[100, 'a'], [400, 'b'], [700, 'c']], [1100, 2100]],
+    ['zeros every half second: loads a second apart', [[0, 'a'], [500, 'b'], [1000, 'c'], [1500, 'd'], [2000, 'e']], [1000, 2000, 3000]],
+  ] as [string, [number, ...string[]][], number[]][])('%s', async (_, zeros, loads) => {
+    expect(await loadsFor(zeros)).toEqual(loads)
   })
 })

@@ -228,11 +228,67 @@ describe('countdown reloads', () => {
     expect(sent('game/')).toHaveLength(before + 1)
   })
 
-  it('each countdown that reaches zero schedules its own reload', async () => {
-    await openMarket({ list: [tree(1, { timer: at(5), countdowntime: at(5) }), tree(2, { timer: at(5) })] })
+  it('countdowns that reach zero in the same second share one reload, 1000 ms after it', async () => {
+    await openMarket({ list: [tree(1, { timer: at(5), countdowntime: at(5) }), tree(2, { timer: at(5) }), tree(3, { ...OPEN, endtimer: at(5) })] })
     const before = sent('game/').length
-    await advance(6000)
-    expect(sent('game/')).toHaveLength(before + 3)
+    await advance(5999)
+    expect(sent('game/')).toHaveLength(before)
+    await advance(1)
+    expect(sent('game/')).toHaveLength(before + 1)
+    await advance(10_000)
+    expect(sent('game/')).toHaveLength(before + 1)
+  })
+
+  it('zeros a second apart each get their own reload a second later', async () => {
+    await openMarket({ list: [tree(1, { timer: at(5) }), tree(2, { timer: at(6) }), tree(3, { timer: at(8) })] })
+    const before = sent('game/').length
+    const loads: number[] = []
+    for (let ms = 1000; ms <= 12_000; ms += 1000) {
+      await advance(1000)
+      if (sent('game/').length > before + loads.length) loads.push(ms)
+    }
+    expect(loads).toEqual([6000, 7000, 9000])
+  })
+
+  it('deadlines already past when the list arrives (a clock ahead of the server\'s) ask for one load, and the same list again for none', async () => {
+    // Every tree still closed by the server's count, every deadline past by the phone's clock.
+    const list = Array.from({ length: 40 }, (_, i) => tree(i + 1, { timer: at(-60 - i), countdowntime: at(-90) }))
+    await openMarket({ list })
+    // Load and show at start, then the one reload the zeros ask for; the same reply after it asks for nothing.
+    expect(sent('game/')).toHaveLength(2)
+    await advance(999)
+    expect(sent('game/')).toHaveLength(2)
+    await advance(1)
+    expect(sent('game/')).toHaveLength(3)
+    await advance(30_000)
+    expect(sent('game/')).toHaveLength(3)
+    // A pull-down, a show, and a card drawn again (reservations closed, then open again) bring the same deadlines.
+    harness.fake.on('game/', market(list.map((t) => ({ ...t, Getready: 1 }))))
+    harness.stack.startPullDownRefresh()
+    await flush()
+    harness.fake.on('game/', market(list))
+    harness.fake.setVisible(false)
+    harness.fake.setVisible(true)
+    await advance(30_000)
+    expect(sent('game/')).toHaveLength(5)
+  })
+
+  it('new deadlines past on arrival, every second, still bring at most one load a second', async () => {
+    let round = 0
+    harness = await startApp(SESSION)
+    // Each reply moves every deadline to one just past: each list drawn reports 50 new zeros.
+    harness.fake.on('game/', () => {
+      round++
+      return market(Array.from({ length: 50 }, (_, i) => tree(i + 1, { timer: at(-round), second: 10 })))
+    })
+    harness.fake.on('home/notice/newnotice', { body: { code: 1, data: null } })
+    await navigateTo('/views/index')
+    await flush()
+    const start = sent('game/').length
+    for (let s = 0; s < 20; s++) await advance(500)
+    const loads = sent('game/').length - start
+    expect(loads).toBeGreaterThanOrEqual(9)
+    expect(loads).toBeLessThanOrEqual(10)
   })
 
   it('the card passes to the grab button only when the server now says it is open', async () => {
