@@ -391,7 +391,7 @@ export async function createFakeApi(options = {}) {
       if (pathname.startsWith('/__fake/')) return await control(req, res, url)
       if (pathname.startsWith(apiBase)) return await serveApi(req, res, url, 'api', pathname.slice(apiBase.length))
       if (pathname.startsWith(versionBase + 'pkg/')) {
-        entries.push({ seq: ++seq, at: now(), server: 'version', method: req.method, path: pathname.slice(versionBase.length), url: pathname, query: {}, scripted: false })
+        entries.push({ seq: ++seq, at: now(), server: 'version', method: req.method, path: pathname.slice(versionBase.length), url: pathname, query: Object.fromEntries(url.searchParams), scripted: false })
         return await shelf.serve(req, res, pathname.slice(versionBase.length + 'pkg/'.length))
       }
       if (pathname.startsWith(versionBase)) return await serveApi(req, res, url, 'version', pathname.slice(versionBase.length))

@@ -7,7 +7,7 @@ import App from './App.vue'
 import { afterFirstFrame, installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { routes } from './pages'
-import { G, hasStoredUser, loadSessionIntoG } from './common/config'
+import { G, hasStoredUser, loadSessionIntoG, loadVersionIntoG } from './common/config'
 import { setupLocale } from './common/i18n'
 import { secure } from './common/storage-keys'
 import { registerGlobalComponents } from './components'
@@ -21,6 +21,7 @@ function start() {
     exposeStackForTest()
   }
   loadSessionIntoG()
+  loadVersionIntoG()
   const readSecure = () =>
     void platform().secure.load().then(() => {
       G.UserToken = secure.get('UserToken')

@@ -1,7 +1,8 @@
 // `npm run package <versionCode>`: packs the built app in dist/ as a resource package, kelmora-<versionCode>.wgt,
 // with manifest.json {versionCode, kind "resource", files: path -> SHA-256}, and signs its bytes with the ECDSA
 // P-256 private key (PEM) in the file that KELMORA_UPDATE_PRIVATE_KEY names: kelmora-<versionCode>.wgt.sig holds
-// the raw 64-byte signature (r||s) that the app checks against its KELMORA_UPDATE_KEY.
+// the raw 64-byte signature (r||s) that the app checks against its KELMORA_UPDATE_KEY. The app installs it only
+// as the release the version server offers under that code, above the one it runs, and then runs as that code.
 import { createHash, createPrivateKey, createPublicKey, sign } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'

@@ -1,6 +1,7 @@
 // The configuration object G: one record that every page shares by reference, built once at start-up from the
 // stored session and the build's settings.
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import { local, secure } from './storage-keys'
 import type { UserRecord } from './user'
 
@@ -51,6 +52,14 @@ export function loadSessionIntoG(): void {
   G.UserDATA = isRecord(info) ? info : ''
   G.UserName = isRecord(info) ? (info.username as string | undefined) : undefined
   G.UserToken = secure.get('UserToken')
+}
+
+/** The running bundle's version code, where an installed release gives one, is both systems' code. */
+export function loadVersionIntoG(): void {
+  const code = platform().app.bundleVersion()
+  if (code === null) return
+  G.appVer = code
+  G.iosVer = code
 }
 
 /** Session fields as they are without a stored session. */

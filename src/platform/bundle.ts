@@ -3,6 +3,7 @@
 // from. The bundles a package replaced stay until the app drops them.
 import { ACTIVE_KEY, BUNDLE_CACHE_PREFIX, BUNDLE_STORE, inStore, type BundlePointer } from './bundle-db'
 import type { ResourceManifest } from './package-check'
+import { stampVersion } from './bundle-version'
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', mjs: 'text/javascript; charset=utf-8',
@@ -43,7 +44,9 @@ export async function installBundle(manifest: ResourceManifest, files: Map<strin
   try {
     const cache = await caches.open(name)
     const pageHeaders = await serverHeaders()
-    for (const [path, data] of files) {
+    for (const [path, file] of files) {
+      // The start page says which release runs: the code its manifest was checked against.
+      const data = path === 'index.html' ? new TextEncoder().encode(stampVersion(new TextDecoder().decode(file), manifest.versionCode)) : file
       const headers: Record<string, string> = { 'Content-Type': typeOf(path), 'Content-Length': String(data.byteLength) }
       if (path === 'index.html') Object.assign(headers, pageHeaders)
       await cache.put(new Request(base() + path), new Response(data as BodyInit, { status: 200, headers }))

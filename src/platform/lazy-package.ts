@@ -23,8 +23,8 @@ export function lazyPackage(load: () => Promise<PackageFacilities>): PackageFaci
     restart: () => void code().then((p) => p.restart(), () => location.replace(location.pathname)),
     saveFile: (path) => call((p) => p.saveFile(path), { ok: false }),
     removeSavedFile: (path) => call((p) => p.removeSavedFile(path), { ok: false }),
-    verifyPackage: (path) => call((p) => p.verifyPackage(path), { ok: false }),
-    installPackage: (path) => call((p) => p.installPackage(path), { ok: false }),
+    verifyPackage: (path, release) => call((p) => p.verifyPackage(path, release), { ok: false }),
+    installPackage: (path, release) => call((p) => p.installPackage(path, release), { ok: false }),
     dropOldBundles: () => call((p) => p.dropOldBundles(), undefined),
     downloadPackage(url) {
       const listeners: Listener[] = []

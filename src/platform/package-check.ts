@@ -1,8 +1,9 @@
 // The check every update package passes before it is installed: a detached ECDSA P-256 / SHA-256 signature over
 // the package's bytes (raw r||s, as WebCrypto gives and takes it), against the public key the app was built with;
 // then, for a resource package, its manifest: every file listed with its SHA-256, nothing unlisted, no absolute
-// path and no "..".
+// path and no "..", and the version code it was offered as, above the running one.
 import { unzipSync } from 'fflate'
+import { releaseHolds, versionCodeOf, type PackageRelease } from './package-kind'
 
 export interface ResourceManifest {
   versionCode: string
@@ -48,10 +49,22 @@ export async function signatureHolds(bytes: Uint8Array, sig: Uint8Array, spkiBas
   }
 }
 
-/** A relative path inside the package: not absolute, no "..", no backslash, no empty part. */
+// Any base with a path: a package path must land under it as written.
+const BUNDLE_BASE = new URL('https://bundle.invalid/app/')
+
+/**
+ * A relative path inside the package: not absolute, no "..", no backslash, no empty part, and an address that is
+ * the text itself (a percent-encoded "%2e%2e", a "?" or "#" would make the cache write land elsewhere).
+ */
 export function safePackagePath(path: string): boolean {
   if (path === '' || path.startsWith('/') || /^[a-zA-Z]:/.test(path) || path.includes('\\')) return false
-  return path.split('/').every((part) => part !== '' && part !== '..' && part !== '.')
+  if (!path.split('/').every((part) => part !== '' && part !== '..' && part !== '.')) return false
+  try {
+    const url = new URL(path, BUNDLE_BASE)
+    return url.origin === BUNDLE_BASE.origin && url.pathname === BUNDLE_BASE.pathname + path && !url.search && !url.hash
+  } catch {
+    return false
+  }
 }
 
 async function sha256Hex(data: Uint8Array): Promise<string> {
@@ -69,17 +82,19 @@ function readManifest(bytes: Uint8Array | undefined): ResourceManifest | null {
   }
   const m = value as Partial<ResourceManifest> | null
   if (!m || typeof m !== 'object' || m.kind !== 'resource') return null
-  if (typeof m.versionCode !== 'string' && typeof m.versionCode !== 'number') return null
+  if (versionCodeOf(m.versionCode) === null) return null
   if (!m.files || typeof m.files !== 'object' || Array.isArray(m.files)) return null
   if (!Object.values(m.files).every((h) => typeof h === 'string' && /^[0-9a-f]{64}$/.test(h))) return null
   return { versionCode: String(m.versionCode), kind: 'resource', files: m.files }
 }
 
 /**
- * `resource` says whether the package must be a resource package (a zip of the app with its manifest);
- * any other package is checked by its signature alone.
+ * `resource` says whether the package must be a resource package (a zip of the app with its manifest), whose
+ * manifest must name `release`'s code; any other package is checked by its signature alone.
  */
-export async function checkPackage(bytes: Uint8Array, sig: Uint8Array, spkiBase64: string, resource: boolean): Promise<PackageCheck> {
+export async function checkPackage(
+  bytes: Uint8Array, sig: Uint8Array, spkiBase64: string, resource: boolean, release: PackageRelease | null,
+): Promise<PackageCheck> {
   if (!(await signatureHolds(bytes, sig, spkiBase64))) return { ok: false, reason: 'signature' }
   if (!resource) return { ok: true, manifest: null, files: new Map() }
 
@@ -91,6 +106,7 @@ export async function checkPackage(bytes: Uint8Array, sig: Uint8Array, spkiBase6
   }
   const manifest = readManifest(entries[MANIFEST])
   if (!manifest) return { ok: false, reason: 'manifest' }
+  if (!releaseHolds(manifest.versionCode, release)) return { ok: false, reason: 'version' }
   const listed = Object.keys(manifest.files)
   if (!listed.includes('index.html')) return { ok: false, reason: 'manifest' }
   if (!listed.every(safePackagePath)) return { ok: false, reason: 'path' }

@@ -1,8 +1,8 @@
-// An update package's download: the package, then its detached signature at `<address>.sig`, as one task with
-// progress (of the package) and abort. No header object goes with either. Like every request of the app it ends
-// as a transport failure after 60 s.
+// An update package's download: the package, then its detached signature at the package's path plus `.sig` with
+// the same query, as one task with progress (of the package) and abort. No header object goes with either. Like
+// every request of the app it ends as a transport failure after 60 s.
 import { keepTemp, nameOf } from './files'
-import { packageAddressAllowed } from './package-kind'
+import { packageAddressAllowed, signatureAddress } from './package-kind'
 import { TRANSPORT_TIMEOUT_MS } from './timeout'
 import type { DownloadTask } from './types'
 
@@ -61,7 +61,7 @@ export function downloadPackage(address: string, fetcher: typeof fetch = fetch, 
       const res = await fetcher(address, options)
       if (res.status !== 200) return { ok: true as const, statusCode: res.status, tempFilePath: '' }
       const bytes = await read(res, true)
-      const sigRes = await fetcher(address + '.sig', options)
+      const sigRes = await fetcher(signatureAddress(address), options)
       if (sigRes.status !== 200) return { ok: true as const, statusCode: sigRes.status, tempFilePath: '' }
       const sig = await read(sigRes, false)
       const tempFilePath = keepTemp({ blob: new Blob([bytes as BlobPart]), name: nameOf(address), sig })

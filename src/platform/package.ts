@@ -4,7 +4,7 @@
 import { handToBrowser, installBundle, dropOldBundles, restartApp } from './bundle'
 import { readSaved, removeSaved, saveFile } from './files'
 import { downloadPackage } from './package-download'
-import { isResourcePackage } from './package-kind'
+import { isResourcePackage, type PackageRelease } from './package-kind'
 import type { Platform } from './types'
 
 export type PackageFacilities = Pick<
@@ -12,11 +12,12 @@ export type PackageFacilities = Pick<
   'restart' | 'saveFile' | 'removeSavedFile' | 'downloadPackage' | 'verifyPackage' | 'installPackage' | 'dropOldBundles'
 >
 
-async function check(path: string) {
+async function check(path: string, release: PackageRelease) {
   const saved = await readSaved(path)
   if (!saved || !saved.sig) return null
   const { checkPackage } = await import('./package-check')
-  const result = await checkPackage(new Uint8Array(saved.bytes), new Uint8Array(saved.sig), import.meta.env.KELMORA_UPDATE_KEY, isResourcePackage(path))
+  const resource = isResourcePackage(path)
+  const result = await checkPackage(new Uint8Array(saved.bytes), new Uint8Array(saved.sig), import.meta.env.KELMORA_UPDATE_KEY, resource, release)
   return result.ok ? { saved, result } : null
 }
 
@@ -27,11 +28,11 @@ export function webPackage(otherFile: (path: string) => Blob | undefined): Packa
     saveFile: (tempFilePath) => saveFile(tempFilePath, otherFile(tempFilePath)),
     removeSavedFile: removeSaved,
     downloadPackage: (url) => downloadPackage(url),
-    async verifyPackage(path) {
-      return { ok: Boolean(await check(path)) }
+    async verifyPackage(path, release) {
+      return { ok: Boolean(await check(path, release)) }
     },
-    async installPackage(path) {
-      const checked = await check(path)
+    async installPackage(path, release) {
+      const checked = await check(path, release)
       if (!checked) return { ok: false }
       const { saved, result } = checked
       if (result.manifest) return { ok: await installBundle(result.manifest, result.files) }

@@ -8,6 +8,12 @@ export type Query = Record<string, string>
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
+/** What an install expects of a resource package: the code it was offered as, above the code that runs. */
+export interface PackageRelease {
+  versionCode: string
+  running: string
+}
+
 export interface RequestOptions {
   url: string
   /** Sent as query fields of a GET; absent means no data at all. */
@@ -130,10 +136,15 @@ export interface Platform {
     removeSavedFile(path: string): Promise<{ ok: boolean }>
     /** An update package and its signature (`<url>.sig`) as one task, without a header object. */
     downloadPackage(url: string): DownloadTask
-    /** Checks the saved package against the build's update key (and a resource package's manifest). */
-    verifyPackage(path: string): Promise<{ ok: boolean }>
+    /**
+     * Checks the saved package against the build's update key, and a resource package's manifest, which must name
+     * the release's code.
+     */
+    verifyPackage(path: string, release: PackageRelease): Promise<{ ok: boolean }>
     /** Installs, forced, only after the package checks out again. */
-    installPackage(path: string): Promise<{ ok: boolean }>
+    installPackage(path: string, release: PackageRelease): Promise<{ ok: boolean }>
+    /** The version code the running bundle was installed as; null for the served build. */
+    bundleVersion(): string | null
     /** Drops the bundles that an installed package replaced. */
     dropOldBundles(): Promise<void>
   }

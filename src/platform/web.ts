@@ -3,6 +3,7 @@
 // History API for the address bar and the back key.
 import { createModalQueue } from './modal-queue'
 import { lazyPackage } from './lazy-package'
+import { readBundleVersion } from './bundle-version'
 import { pictureKind } from './picture-kind'
 import { buildQuery } from './query'
 import { createNetwork, failureName, timeLimit } from './network'
@@ -572,6 +573,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
       },
       ...lazyPackage(() => import('./package').then((m) => m.webPackage((path) => files.get(path)))),
+      bundleVersion: () => readBundleVersion(document),
     },
 
     launchWaitsForData() {

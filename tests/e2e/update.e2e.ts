@@ -1,6 +1,6 @@
 // Self-update in Chromium against the stand-in: a signed resource package installed from the update page runs
-// the new bundle after the restart (a marker in its index.html) and the launch after it settles the update; a
-// package whose check fails is refused; a slow download shows its progress and is cancelled by leaving; a missing
+// the new bundle after the restart (a marker in its index.html), which then counts as the newest release, and the
+// launch after it settles the update; a package whose check fails, or that is not the release offered, is refused; a slow download shows its progress and is cancelled by leaving; a missing
 // package brings the update button back.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -13,6 +13,7 @@ const privateKey = process.env.KELMORA_E2E_UPDATE_PRIVATE_KEY
 if (!privateKey) throw new Error('KELMORA_E2E_UPDATE_PRIVATE_KEY is not set: run the browser tests with npm run test:e2e')
 
 const MARKER = '<meta name="kelmora-bundle" content="1005">'
+let files: Record<string, Uint8Array>
 let valid: Uint8Array
 let validSig: Uint8Array
 
@@ -25,20 +26,20 @@ const phones = usePhones({
 })
 
 beforeAll(() => {
-  const files = filesOf(join(process.cwd(), 'dist-e2e'))
+  files = filesOf(join(process.cwd(), 'dist-e2e'))
   const page = new TextDecoder().decode(files['index.html']).replace('</head>', `${MARKER}</head>`)
   files['index.html'] = new TextEncoder().encode(page)
   valid = packResource(files, '1005')
   validSig = signBytes(valid, privateKey)
 })
 
-/** The version server offers release 1005 with its package under /version/pkg/<name>. */
-async function offer(name: string, pkg?: { data: Uint8Array; sig?: Uint8Array; gate?: string }) {
+/** The version server offers release 1005 with its package under /version/pkg/<name>, at `query` if given. */
+async function offer(name: string, pkg?: { data: Uint8Array; sig?: Uint8Array; gate?: string }, query = '') {
   if (pkg) {
     await fake.putPackage(name, { data: pkg.data, gate: pkg.gate })
     if (pkg.sig) await fake.putPackage(name + '.sig', { data: pkg.sig })
   }
-  const address = `${appUrl}/version/pkg/${name}`
+  const address = `${appUrl}/version/pkg/${name}${query}`
   await fake.script('/version/version/info', {
     code: 1,
     data: { id: '1005', iosver: '1005', info: '<p>新版本：更快的市场</p>', downapk: address, downios: address, downlink: '' },
@@ -65,8 +66,9 @@ describe('update page', () => {
     await screenshot(page, 'update-current')
   })
 
-  it('installs a signed resource package; after the restart the new bundle runs and the launch settles the update', async () => {
-    await offer('kelmora-1005.wgt', { data: valid, sig: validSig })
+  it('installs a signed resource package; after the restart the new bundle runs as 1005 and the launch settles the update', async () => {
+    // An address with a query: the signature comes from the same path plus ".sig", with that query.
+    await offer('kelmora-1005.wgt', { data: valid, sig: validSig }, '?v=2')
     const page = await openUpdatePage()
     await expect(page.locator('.update__notes').innerText()).resolves.toContain('新版本：更快的市场')
     await screenshot(page, 'update-behind')
@@ -78,14 +80,18 @@ describe('update page', () => {
     await animationsDone(dialog)
     await screenshot(page, 'update-restart-dialog')
     await eventually(async () => expect((await readLocal(page)).updated).toMatchObject({ completed: true }))
+    const fetched = (await fake.log()).filter((e) => e.url.startsWith('/version/pkg/')).map((e) => [e.url, e.query])
+    expect(fetched).toEqual([['/version/pkg/kelmora-1005.wgt', { v: '2' }], ['/version/pkg/kelmora-1005.wgt.sig', { v: '2' }]])
 
     await fake.clearLog()
     await dialog.locator('.van-dialog__confirm').click()
     await eventually(async () => expect(await marker(page)).toBe('1005'), 10000)
     // The launch after the install removes the saved file and the record, and asks the version server nothing.
     await eventually(async () => expect(await readLocal(page)).not.toHaveProperty('updated'))
-    // The test build opens the update page again: the new bundle has the same version codes, so it is behind.
-    await page.locator('.update__install').waitFor({ state: 'visible' })
+    // The test build opens the update page again: the new bundle runs as 1005, the release on offer.
+    await toast(page, '当前是最新版了').waitFor({ state: 'visible' })
+    await page.locator('.update__check').waitFor({ state: 'visible' })
+    expect(await page.locator('.update__install').count()).toBe(0)
     await settle(page, 500)
     expect(await fake.log('/version/version')).toEqual([])
     // The service worker leaves API requests to the network.
@@ -111,6 +117,14 @@ describe('update page', () => {
     ['a package signed by another key', () => {
       const other = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey
       return { data: valid, sig: signBytes(valid, other) }
+    }],
+    ['an older signed release in place of the one offered', () => {
+      const older = packResource(files, '1001')
+      return { data: older, sig: signBytes(older, privateKey) }
+    }],
+    ['a signed manifest with a percent-encoded "../" path', () => {
+      const data = packResource({ ...files, 'assets/%2e%2e/index.html': new TextEncoder().encode('<p>elsewhere</p>') }, '1005')
+      return { data, sig: signBytes(data, privateKey) }
     }],
   ])('refuses %s with "更新包校验失败" and runs on unchanged', async (_name, make) => {
     await offer('kelmora-1005.wgt', make())

@@ -1,6 +1,6 @@
 // The fake phone's app package: downloads the test drives by hand, saved files in memory, and checks, installs
 // and removals that a test can make fail or hold. Every saved file, install, restart and opened address is kept.
-import type { DownloadTask, Platform } from '@/platform/types'
+import type { DownloadTask, PackageRelease, Platform } from '@/platform/types'
 
 type DownloadResult = Awaited<DownloadTask['done']>
 type Listener = Parameters<DownloadTask['onProgress']>[0]
@@ -21,6 +21,8 @@ export interface FakePackage {
   /** Saved path -> the temporary file it was saved from. */
   savedFiles: Map<string, string>
   verifications: string[]
+  /** The release each check and install was asked to hold, in order. */
+  releases: PackageRelease[]
   installs: string[]
   removals: string[]
   restarts: number
@@ -31,6 +33,8 @@ export interface FakePackage {
   verificationWorks: boolean
   installWorks: boolean
   saveWorks: boolean
+  /** The version code the running bundle was installed as (null: the served build). */
+  bundleVersion: string | null
   /** While true, installs wait for releaseInstalls(). */
   holdInstalls: boolean
   releaseInstalls(): void
@@ -46,6 +50,7 @@ export function createFakePackage(): FakePackage {
     downloads: [],
     savedFiles: new Map(),
     verifications: [],
+    releases: [],
     installs: [],
     removals: [],
     restarts: 0,
@@ -55,6 +60,7 @@ export function createFakePackage(): FakePackage {
     verificationWorks: true,
     installWorks: true,
     saveWorks: true,
+    bundleVersion: null,
     holdInstalls: false,
     releaseInstalls() {
       for (const release of held.splice(0)) release()
@@ -105,18 +111,21 @@ export function createFakePackage(): FakePackage {
         pkg.savedFiles.delete(path)
         return { ok: true }
       },
-      async verifyPackage(path) {
+      async verifyPackage(path, release) {
         pkg.verifications.push(path)
+        pkg.releases.push(release)
         return { ok: pkg.verificationWorks }
       },
-      async installPackage(path) {
+      async installPackage(path, release) {
         pkg.installs.push(path)
+        pkg.releases.push(release)
         if (pkg.holdInstalls) await new Promise<void>((resolve) => held.push(resolve))
         return { ok: pkg.verificationWorks && pkg.installWorks }
       },
       async dropOldBundles() {
         pkg.bundlesDropped++
       },
+      bundleVersion: () => pkg.bundleVersion,
     },
   }
   return pkg

@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import PageStack from '@/platform/PageStack.vue'
 import { installPlatform, type PageInstance, type PageStack as Stack, type RouteEntry } from '@/platform'
 import { routes as appRoutes } from '@/pages'
-import { G, loadSessionIntoG } from '@/common/config'
+import { G, loadSessionIntoG, loadVersionIntoG } from '@/common/config'
 import { setupLocale } from '@/common/i18n'
 import { useLoginStore } from '@/common/store'
 import { registerGlobalComponents } from '@/components'
@@ -53,6 +53,8 @@ function resetG() {
   G.UserName = undefined
   G.UserDATA = ''
   G.UserToken = ''
+  G.appVer = '1004'
+  G.iosVer = '1004'
   delete G.PayType
 }
 
@@ -63,6 +65,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const stack = installPlatform(fake, options.routes ?? appRoutes)
   resetG()
   loadSessionIntoG()
+  loadVersionIntoG()
   setupLocale()
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -31,11 +31,13 @@ interface Launch {
   os?: string
   version?: FakeReply
   info?: FakeReply
+  /** The version code the running bundle was installed as. */
+  bundle?: string
   before?: (fake: FakePlatform) => void
 }
 
 /** Starts the app; the fake's package controls can be set in `before`, which runs before the launch hook. */
-async function launch({ storage = MEMBER, os = 'android', version, info, before }: Launch = {}) {
+async function launch({ storage = MEMBER, os = 'android', version, info, bundle, before }: Launch = {}) {
   harness = await startApp({
     app: true,
     routes,
@@ -46,6 +48,7 @@ async function launch({ storage = MEMBER, os = 'android', version, info, before 
       if (version) fake.on(VERSION, version)
       if (info) fake.on(INFO, info)
       fake.on('member/status', { body: { data: { status: 1, token: 't' } } })
+      if (bundle) fake.pkg.bundleVersion = bundle
       before?.(fake)
     },
   })
@@ -128,6 +131,17 @@ describe('launch step', () => {
     expect(versionSent()).toHaveLength(0)
   })
 
+  it.each([
+    ['the code it was offered as', { versionCode: '1005' }, '1004', { versionCode: '1005', running: '1004' }],
+    ['no code (a record from before codes were kept)', {}, '1004', { versionCode: '', running: '1004' }],
+    ['the code of the installed bundle as the running one', { versionCode: '2001' }, '2000', { versionCode: '2001', running: '2000' }],
+  ])('a saved package is checked and installed as %s', async (_n, kept, bundle, release) => {
+    await launch({ bundle, storage: { ...MEMBER, updated: { completed: false, packgePath: '_doc/a/x.wgt', ...kept } } })
+    expect(pkg().verifications).toEqual(['_doc/a/x.wgt'])
+    expect(pkg().installs).toEqual(['_doc/a/x.wgt'])
+    expect(pkg().releases).toEqual([release, release])
+  })
+
   it('an install that fails: removed, its toast, no record, no restart after the dialog', async () => {
     await launch({
       storage: { ...MEMBER, updated: { completed: false, packgePath: '_doc/a/x.wgt' } },
@@ -178,6 +192,21 @@ describe('version check', () => {
   })
 
   it.each([
+    // os, running bundle, id, iosver, outcome
+    ['android', null, 1003, 1005, 'nothing'],
+    ['android', null, '', 1005, 'nothing'],
+    ['android', null, '1005x', 1005, 'nothing'],
+    ['android', '1005', 1005, 1004, 'nothing'],
+    ['android', '2000', 1004, 3000, 'nothing'],
+    ['android', '1005', '1006', 1004, 'dialog'],
+    ['ios', '1005', 1006, 1005, 'nothing'],
+    ['ios', '1005', 1004, '1006', 'dialog'],
+  ])('%s running %s, id %s, iosver %s: only a newer code is offered (%s)', async (os, bundle, id, iosver, outcome) => {
+    await launch({ os, bundle: bundle ?? undefined, version: reply({ id, iosver, method: 2 }) })
+    expect(harness.fake.modals.map((m) => m.options.title)).toEqual(outcome === 'dialog' ? ['发现新版本'] : [])
+  })
+
+  it.each([
     ['confirmed', 'confirm', ['/views/update']],
     ['closed another way', 'dismiss', []],
   ])('the update dialog %s opens %j', async (_n, close, opened) => {
@@ -217,7 +246,7 @@ describe('silent update', () => {
     pkg().downloads[0].finish(200)
     await flush()
     expect([...pkg().savedFiles.keys()]).toEqual(['_doc/x.wgt?x=1'])
-    expect(record()).toEqual({ completed: false, packgePath: '_doc/x.wgt?x=1' })
+    expect(record()).toEqual({ completed: false, packgePath: '_doc/x.wgt?x=1', versionCode: '1005' })
     expect(harness.fake.toasts).toEqual([])
   })
 
@@ -233,6 +262,21 @@ describe('silent update', () => {
     end(harness)
     await flush()
     expect(record()).toBeUndefined()
+  })
+
+  it.each([
+    ['the running code', 1004, null],
+    ['an older code', 1003, null],
+    ['no code', undefined, null],
+    ['the installed bundle\'s code', 1005, '1005'],
+  ])('a version/info that names %s downloads nothing', async (_n, id, bundle) => {
+    await launch({
+      bundle: bundle ?? undefined,
+      version: { body: { data: { id: 1006, method: 1 } } },
+      info: { body: { code: 1, data: { id, downapk: 'https://cdn.test/x.wgt' } } },
+    })
+    expect(harness.fake.sent(INFO)).toHaveLength(1)
+    expect(pkg().downloads).toEqual([])
   })
 
   it('a version/info reply other than 200 downloads nothing', async () => {

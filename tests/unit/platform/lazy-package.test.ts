@@ -33,18 +33,20 @@ function loadedCode() {
   return { code, finish: () => finish(), abort }
 }
 
+const RELEASE = { versionCode: '1005', running: '1004' }
+
 describe('package facilities loaded on first use', () => {
   it('loads the code once, at the first call, and answers as the code does', async () => {
     const { code } = loadedCode()
     const load = vi.fn(async () => code)
     const pkg = lazyPackage(load)
     expect(load).not.toHaveBeenCalled()
-    const [saved, verified] = await Promise.all([pkg.saveFile('a.wgt'), pkg.verifyPackage('a.wgt')])
-    expect(await pkg.installPackage('a.wgt')).toEqual({ ok: true })
+    const [saved, verified] = await Promise.all([pkg.saveFile('a.wgt'), pkg.verifyPackage('a.wgt', RELEASE)])
+    expect(await pkg.installPackage('a.wgt', RELEASE)).toEqual({ ok: true })
     expect(load).toHaveBeenCalledTimes(1)
     expect(saved).toEqual({ ok: true, savedFilePath: 'saved/a.wgt' })
     expect(verified).toEqual({ ok: true })
-    expect(code.installPackage).toHaveBeenCalledWith('a.wgt')
+    expect(code.installPackage).toHaveBeenCalledWith('a.wgt', RELEASE)
   })
 
   it('a download asked for before the code is there keeps its progress listener and its abort', async () => {
@@ -68,12 +70,12 @@ describe('package facilities loaded on first use', () => {
     const load = vi.fn<() => Promise<PackageFacilities>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(code)
     const pkg = lazyPackage(load)
     const [saved, removed, verified, installed, dropped, downloaded] = await Promise.all([
-      pkg.saveFile('a.wgt'), pkg.removeSavedFile('a.wgt'), pkg.verifyPackage('a.wgt'), pkg.installPackage('a.wgt'),
+      pkg.saveFile('a.wgt'), pkg.removeSavedFile('a.wgt'), pkg.verifyPackage('a.wgt', RELEASE), pkg.installPackage('a.wgt', RELEASE),
       pkg.dropOldBundles(), pkg.downloadPackage('https://cdn.test/p.wgt').done,
     ])
     expect([saved, removed, verified, installed, dropped]).toEqual([{ ok: false }, { ok: false }, { ok: false }, { ok: false }, undefined])
     expect(downloaded).toEqual({ ok: false, error: 'TransportError' })
-    expect(await pkg.verifyPackage('a.wgt')).toEqual({ ok: true })
+    expect(await pkg.verifyPackage('a.wgt', RELEASE)).toEqual({ ok: true })
     expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -28,6 +28,16 @@ describe('package download', () => {
   })
 
   it.each([
+    [URL_ + '?v=2', URL_ + '.sig?v=2'],
+    [URL_ + '?v=2#top', URL_ + '.sig?v=2'],
+    ['/version/pkg/kelmora-1005.wgt?a=1&b=2', '/version/pkg/kelmora-1005.wgt.sig?a=1&b=2'],
+  ])('%s: the signature comes from %s', async (address, sigAddress) => {
+    const fetcher = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => body([1, 2]))
+    await downloadPackage(address, fetcher as typeof fetch, ORIGIN).done
+    expect(fetcher.mock.calls.map(([url]) => url)).toEqual([address, sigAddress])
+  })
+
+  it.each([
     ['the package answers 404', [404, 200], 404, 1],
     ['its signature answers 404', [200, 404], 404, 2],
   ])('%s: the task ends with that status and keeps nothing', async (_n, statuses, status, calls) => {

@@ -32,11 +32,17 @@ interface Open {
   info?: FakeReply | (() => Promise<FakeReply>)
   os?: string
   storage?: Record<string, unknown>
+  /** The version code the running bundle was installed as. */
+  bundle?: string
 }
 
 /** The update page on top of the login page (which sends nothing), so that a step back unloads it. */
-async function openUpdate({ info = record(), os = 'android', storage = {} }: Open = {}) {
-  harness = await startApp({ storage: { ...MEMBER, ...storage }, systemInfo: { platform: os } })
+async function openUpdate({ info = record(), os = 'android', storage = {}, bundle }: Open = {}) {
+  harness = await startApp({
+    storage: { ...MEMBER, ...storage },
+    systemInfo: { platform: os },
+    prepare: (fake) => void (fake.pkg.bundleVersion = bundle ?? null),
+  })
   harness.fake.on(INFO, typeof info === 'function' ? info : () => info)
   await navigateTo('/views/login')
   await navigateTo('/views/update')
@@ -86,8 +92,13 @@ describe('opening the page', () => {
     ['android, id equal (iosver differs)', 'android', { id: '1004', iosver: 1005 }, 'check', ['当前是最新版了']],
     ['ios, iosver differs', 'ios', { id: 1004, iosver: 1005 }, 'update', []],
     ['ios, iosver equal (id differs)', 'ios', { id: 1005, iosver: 1004 }, 'check', ['当前是最新版了']],
-  ])('%s', async (_n, os, codes, button, shownToasts) => {
-    await openUpdate({ os, info: record(codes) })
+    ['android, an older id', 'android', { id: 1003, iosver: 1005 }, 'check', ['当前是最新版了']],
+    ['ios, an older iosver', 'ios', { id: 1005, iosver: '1001' }, 'check', ['当前是最新版了']],
+    ['android, 1005 installed and offered', 'android', { id: 1005, iosver: 1005 }, 'check', ['当前是最新版了'], '1005'],
+    ['ios, 2000 installed, 1004 offered', 'ios', { id: 1004, iosver: 1004 }, 'check', ['当前是最新版了'], '2000'],
+    ['android, 1005 installed, 1006 offered', 'android', { id: 1006, iosver: 1004 }, 'update', [], '1005'],
+  ])('%s', async (_n, os, codes, button, shownToasts, bundle?: string) => {
+    await openUpdate({ os, info: record(codes), bundle })
     expect(shown()).toBe(button)
     expect(notes()).toBe('新版本说明')
     expect(toasts()).toEqual(shownToasts)
@@ -232,6 +243,8 @@ describe('the update button', () => {
     await flush()
     expect(pkg().verifications).toEqual(['_doc/kelmora-1005.wgt'])
     expect(pkg().installs).toEqual(['_doc/kelmora-1005.wgt'])
+    // The package must be the release on offer, above the running one.
+    expect(pkg().releases).toEqual([{ versionCode: '1005', running: '1004' }, { versionCode: '1005', running: '1004' }])
     // Looked-up texts, in the stored locale.
     expect(harness.fake.openModal()?.options).toEqual({
       title: 'Tips', content: 'The application will be restarted to complete the update', showCancel: false,
