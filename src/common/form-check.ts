@@ -2,11 +2,14 @@
 
 export interface CheckRule {
   name: string
-  /** "string" "min,max": that many characters; "phoneno" "min,max": that many digits; "isTure": Latin letters or digits. */
+  /** "string" "min,max": that many characters; "phoneno" "min,max": that many digits; "isTure": an account name (see ACCOUNT_NAME). */
   checkType: 'string' | 'phoneno' | 'isTure'
   checkRule: string
   errorMsg: string
 }
+
+/** What Alipay and WeChat account names are made of: Latin letters, digits and the "@ . _ -" of e-mails and ids. */
+const ACCOUNT_NAME = /^[A-Za-z0-9@._-]+$/
 
 export type FormValues = Record<string, unknown>
 
@@ -25,7 +28,7 @@ function passes(value: string, rule: CheckRule): boolean {
     const [min, max] = range(rule.checkRule)
     return /^\d*$/.test(value) && value.length >= min && value.length <= max
   }
-  if (rule.checkType === 'isTure') return /^[A-Za-z0-9]+$/.test(value)
+  if (rule.checkType === 'isTure') return ACCOUNT_NAME.test(value)
   return false
 }
 

@@ -122,6 +122,19 @@ describe('receiving accounts', () => {
     expect((await fake.log('member/bank/del'))[0].query).toMatchObject({ uid: '3', paypwd: '123456' })
     await eventually(async () => expect(await row.count()).toBe(0))
   })
+
+  it('saves a seeded Alipay account whose name is an e-mail', async () => {
+    const page = await open(6, '/views/user/bank/edit?bid=61')
+    const edit = await top(page, 'views/user/bank/edit')
+    await expect.poll(() => edit.locator('.payee-form__account').inputValue()).toBe('qinghe@example.com')
+    await edit.locator('.payee-form__tel').fill('13800000016')
+    await edit.locator('.payee-form__submit').click()
+    await typeDigits(page, '123456')
+    await toast(page, '编辑成功').waitFor({ state: 'visible' })
+    expect((await fake.state()).members.find((m) => m.id === 6)?.banks[0]).toMatchObject({
+      account: 'qinghe@example.com', tel: '13800000016',
+    })
+  })
 })
 
 describe('payment password', () => {

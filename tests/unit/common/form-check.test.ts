@@ -16,10 +16,18 @@ describe('form checker rules', () => {
     ['phoneno', '1,16', '138 0000', false],
     ['phoneno', '1,16', '+86138', false],
     ['isTure', '', 'abcXYZ019', true],
+    ['isTure', '', 'qinghe@example.com', true],
+    ['isTure', '', 'miaoqing_wx', true],
+    ['isTure', '', 'lin-mu.sen', true],
     ['isTure', '', '', false],
-    ['isTure', '', 'lin@ali', false],
+    ['isTure', '', ' ', false],
     ['isTure', '', '6222 0200', false],
+    ['isTure', '', 'lin@ali\n', false],
+    ['isTure', '', 'lin+1@ali', false],
+    ['isTure', '', 'lin<b>', false],
     ['isTure', '', '账号', false],
+    ['isTure', '', 'qinghe@例子.com', false],
+    ['isTure', '', 'ｑｉｎｇｈｅ', false],
   ] as const)('%s "%s" with %j passes: %s', (type, param, value, passes) => {
     expect(check({ v: value }, [rule(type, param)])).toBe(passes)
     expect(formChecker.error).toBe(passes ? '' : 'bad')

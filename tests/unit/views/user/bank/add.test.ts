@@ -60,7 +60,8 @@ describe('add-account form', () => {
     ['an empty name and a bad phone: the name first', { username: '', tel: 'x', account: '@' }, '请输入收款人姓名'],
     ['a phone with a letter', { username: '林', tel: '138a', account: 'a1' }, '请输入手机号码'],
     ['a phone of 17 digits', { username: '林', tel: '1'.repeat(17), account: 'a1' }, '请输入手机号码'],
-    ['an account with "@"', { username: '林', tel: '138', account: 'lin@ali' }, '收款账号是英文或者数字组'],
+    ['an account with a blank', { username: '林', tel: '138', account: 'lin ali' }, '收款账号是英文或者数字组'],
+    ['an account in Chinese', { username: '林', tel: '138', account: '林木森' }, '收款账号是英文或者数字组'],
     ['an empty account', { username: '林', tel: '138', account: '' }, '收款账号是英文或者数字组'],
   ])('%s is refused before sending', async (_, fields, toast) => {
     await open()
@@ -68,6 +69,14 @@ describe('add-account form', () => {
     await submit(page(), '.payee-form')
     expect(toastTitles(harness.fake)).toEqual([toast])
     expect(sent()).toEqual([])
+  })
+
+  it.each(['lin.mu-sen@example.com', 'miaoqing_wx'])('the account %s is sent', async (account) => {
+    await open()
+    await fill({ username: '林木森', tel: '13800000001', account })
+    await submit(page(), '.payee-form')
+    expect(toastTitles(harness.fake)).not.toContain('收款账号是英文或者数字组')
+    expect(sent()[0].data).toMatchObject({ account })
   })
 
   it('a bank card sends the picked bank as its position and the branch, and no picture field', async () => {

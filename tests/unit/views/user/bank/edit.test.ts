@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakeReply } from '../../../../support/fake-platform'
+import type { FakeReply, Responder } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
 import { el, MEMBER_SESSION, opensAfter, submit, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
 
@@ -15,7 +15,7 @@ const CARD = {
 }
 const ALIPAY = { id: 12, type: '1', username: '小林', account: 'linali', tel: '13800000002', bankname: '', address: '', alicode: '/uploads/user/3.png', wxcode: '' }
 
-async function open(data: FakeReply = { body: { code: 1, data: CARD } }, bid = '11') {
+async function open(data: FakeReply | Responder = { body: { code: 1, data: CARD } }, bid = '11') {
   vi.useFakeTimers()
   harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
   harness.fake.on('member/bank/data', data)
@@ -122,11 +122,31 @@ describe('edit-account form', () => {
   it.each([
     ['refused', { body: { code: 0, msg: '账号不存在' } } as FakeReply, '账号不存在'],
     ['failed', 'fail' as const, '网络异常,请检查网络设置'],
-  ])('an account read that is %s shows its toast, and the submit does nothing', async (_, reply, toast) => {
+  ])('after an account read that is %s, the submit says why and reads the account again', async (_, reply, toast) => {
     await open(reply)
     expect(toastTitles(harness.fake)).toEqual([toast])
     await submit(page(), '.payee-form')
     expect(keypadOpen()).toBe(false)
+    expect(toastTitles(harness.fake)).toEqual([toast, '账号信息未加载，请稍候', toast])
+    expect(harness.fake.sent('member/bank/data')).toHaveLength(2)
+    harness.fake.on('member/bank/data', { body: { code: 1, data: CARD } })
+    await submit(page(), '.payee-form')
+    expect(el<HTMLInputElement>(page(), '.payee-form__username').value).toBe('林木森')
+    await save()
+    expect(sent()[0].data).toMatchObject({ id: '11', username: '林木森', paypwd: '123456' })
+  })
+
+  it('a submit while the account is still being read says so and reads it only once', async () => {
+    let answer!: (reply: FakeReply) => void
+    await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await submit(page(), '.payee-form')
+    expect(toastTitles(harness.fake)).toEqual(['账号信息未加载，请稍候'])
+    expect(harness.fake.sent('member/bank/data')).toHaveLength(1)
+    expect(keypadOpen()).toBe(false)
+    answer({ body: { code: 1, data: CARD } })
+    await flush()
+    await save()
+    expect(sent()).toHaveLength(1)
   })
 })
 
