@@ -131,9 +131,9 @@ describe('receiving accounts', () => {
     await edit.locator('.payee-form__submit').click()
     await typeDigits(page, '123456')
     await toast(page, '编辑成功').waitFor({ state: 'visible' })
-    expect((await fake.state()).members.find((m) => m.id === 6)?.banks[0]).toMatchObject({
-      account: 'qinghe@example.com', tel: '13800000016',
-    })
+    expect((await fake.state()).members.find((m) => m.id === 6)?.banks).toMatchObject([
+      { id: 61, account: 'qinghe@example.com', tel: '13800000016' }, {}, {},
+    ])
   })
 })
 
