@@ -118,6 +118,10 @@ describe('registration outcomes', () => {
     await flush()
     expect(harness.routes()).toEqual(['views/user/safe/index', 'views/register', 'views/login'])
     expect(harness.fake.localData.has('UserInfo')).toBe(false)
+    // The registration page stays under the login page without the secrets it sent.
+    const kept = document.querySelector('[data-route="views/register"]')
+    expect(['password', 'paypwd', 'code', 'phone'].map((f) => el<HTMLInputElement>(kept, `.register__${f}`).value))
+      .toEqual(['', '', '', PHONE])
   })
 
   it('a transport failure shows nothing', async () => {

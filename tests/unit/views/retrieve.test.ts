@@ -55,6 +55,9 @@ describe('password recovery', () => {
     await tap(page(), '.retrieve__button')
     expect(harness.fake.sent('member/reset')[0].data).toEqual({ username: PHONE, password: '123456', code: '1234' })
     expect(toastTitles(harness.fake)).toEqual(['验证码错误'])
+    // The secrets went out: the member types them again, the phone stays.
+    expect(['.retrieve__password', '.retrieve__code', '.retrieve__phone'].map((f) => el<HTMLInputElement>(page(), f).value))
+      .toEqual(['', '', PHONE])
   })
 
   it.each([

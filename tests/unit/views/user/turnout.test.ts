@@ -124,10 +124,15 @@ describe('the transfer-out page', () => {
     harness.fake.once('otc/submit/sell', 'fail')
     await tap('[data-test="sell-form"] .turnout__submit')
     expect(harness.fake.toasts.at(-1)?.title).toBe('网络异常,请检查网络设置')
+    // The password went out with the failed request: it is typed again.
+    expect(el().querySelector<HTMLInputElement>('#turnout-password')!.value).toBe('')
+    expect(el().querySelector<HTMLInputElement>('#turnout-sell')!.value).toBe('20')
+    await type('#turnout-password', '12')
     harness.fake.once('otc/submit/sell', { body: { code: 1 } })
     await tap('[data-test="sell-form"] .turnout__submit')
     expect(harness.fake.sent('otc/submit/sell').at(-1)?.data).toEqual({ number: '20', uid: 1, tid: '', paypwd: '12' })
     expect(harness.fake.toasts.at(-1)?.title).toBe('提交成功')
+    expect(el().querySelector<HTMLInputElement>('#turnout-password')!.value).toBe('')
     await advance(1000)
     // The OTC market may not be built yet: the open is recorded either way.
     expect(harness.stack.openLog.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/views/trade/otc/index' })

@@ -79,6 +79,23 @@ describe('change-password outcomes', () => {
   })
 })
 
+describe('change-password secrets', () => {
+  it.each([
+    ['a success', { body: { code: 1, msg: '修改成功' } }],
+    ['a refusal', { body: { code: 0, msg: '验证码错误' } }],
+  ])('after %s the code and both passwords are gone from their fields', async (_, reply) => {
+    await open()
+    harness.fake.on('member/Profile/changePassword', reply)
+    await fill('1234', 'newpass1', 'newpass1')
+    await submit(page(), '.code-form')
+    expect(harness.fake.sent('member/Profile/changePassword')[0].data).toMatchObject({ newpwd: 'newpass1' })
+    vi.advanceTimersByTime(1200)
+    await flush()
+    const kept = document.querySelector('[data-route="views/user/safe/login"]')
+    expect(['.safe-login__code', '.safe-login__new', '.safe-login__again'].map((f) => el<HTMLInputElement>(kept, f).value)).toEqual(['', '', ''])
+  })
+})
+
 describe('the code button of the password pages', () => {
   it('sends member/Captcha/pwd with uid and no header, no phone test; fixed labels; msg without icon whatever the code', async () => {
     await open()

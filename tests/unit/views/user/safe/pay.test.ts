@@ -40,6 +40,7 @@ describe('payment-password page', () => {
     await typeInto(page(), '.safe-pay__code', '12')
     await tap(page(), '.safe-pay__submit')
     expect(harness.fake.sent('member/Profile/pay')[0].data).toEqual({ uid: 1, code: '12' })
+    expect((page()!.querySelector('.safe-pay__code') as HTMLInputElement).value).toBe('')
     expect(keypad()).not.toBeNull()
     expect(page()!.querySelector('.keyboard__title')?.textContent).toBe('修改支付密码')
     expect(page()!.querySelector('.keyboard__money')).toBeNull()

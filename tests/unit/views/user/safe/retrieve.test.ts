@@ -62,6 +62,8 @@ describe('SMS verification page', () => {
     expect(harness.fake.sent('User/reset/pay')[0].data).toEqual({ uid: 1, code: '1234' })
     expect(toastTitles(harness.fake)).toEqual(['验证成功'])
     await opensAfter(harness, 500, 'views/user/safe/retrieve', 'views/user/safe/pay')
+    // The page stays under the next without the code it sent.
+    expect(el<HTMLInputElement>(document.querySelector('[data-route="views/user/safe/retrieve"]'), '.safe-retrieve__code').value).toBe('')
   })
 
   it.each([

@@ -51,6 +51,7 @@ describe('the water-drop exchange page', () => {
     expect(harness.fake.loading).toBeNull()
     expect(harness.fake.toasts.at(-1)?.title).toBe('网络异常,请检查网络设置')
     harness.fake.once('member/jifen/exchange', { body: { code: 1 } })
+    await type('#exchange-password', '123456')
     await submit()
     expect(harness.fake.sent('member/jifen/exchange').at(-1)?.data).toEqual({ number: '2', paypwd: '123456', uid: 1 })
     expect(harness.fake.toasts.at(-1)?.title).toBe('兑换成功')
@@ -58,5 +59,22 @@ describe('the water-drop exchange page', () => {
     expect(harness.stack.openLog.some((o) => o.url === '/views/user')).toBe(false)
     await advance(1)
     expect(harness.stack.openLog.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/views/user' })
+  })
+  it.each([
+    ['a success', { body: { code: 1 } } as FakeReply],
+    ['a refusal', { body: { code: 0, msg: '支付密码错误' } } as FakeReply],
+    ['a transport failure', 'fail' as const],
+  ])('after %s the payment password is gone from its field, also once the page is under the next', async (_, reply) => {
+    await openExchange()
+    await type('#exchange-number', '2')
+    await type('#exchange-password', '123456')
+    harness.fake.once('member/jifen/exchange', reply)
+    await submit()
+    expect(harness.fake.sent('member/jifen/exchange')[0].data).toMatchObject({ paypwd: '123456' })
+    expect(el().querySelector<HTMLInputElement>('#exchange-password')!.value).toBe('')
+    expect(el().querySelector<HTMLInputElement>('#exchange-number')!.value).toBe('2')
+    await advance(1000)
+    const kept = document.querySelector<HTMLInputElement>('[data-route="views/user/sign/exchange"] #exchange-password')
+    expect(kept!.value).toBe('')
   })
 })
