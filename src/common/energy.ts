@@ -69,23 +69,14 @@ export const TIERS: readonly Tier[] = [
 
 export const PRESETS = ['100', '500', '1000', '2000', '3000', '5000'] as const
 
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/
-
-/** The numeric value of a typed quantity; NaN for empty text or anything that is no number. */
-export function quantityValue(text: string): number {
-  if (text.trim() === '') return NaN
-  return Number(text)
-}
-
-/** Whole part of q × tenths / 10, computed on the decimal digits as typed, so 1300 at 0.7 is 910, not 909. */
-function cutProduct(text: string, q: number, tenths: number): number {
-  const m = DECIMAL.exec(text)
-  if (!m || (m[2] === '' && !m[3])) return Math.trunc((q * tenths) / 10)
-  const fraction = m[3] ?? ''
-  const scaled = BigInt((m[2] || '0') + fraction) * BigInt(tenths)
-  const divisor = 10n ** BigInt(fraction.length + 1)
-  const whole = scaled / divisor
-  return Number(m[1] === '-' ? -whole : whole)
+/**
+ * The quantity a typed or chosen text stands for: a positive whole number, written in digits only (leading zeros
+ * allowed), that the tiers can price exactly. Anything else (empty, signed, decimal, "1e21", too large) is none.
+ */
+export function purchaseQuantity(text: string): number | null {
+  if (!/^\d+$/.test(text)) return null
+  const q = Number(text)
+  return q >= 1 && q <= Number.MAX_SAFE_INTEGER ? q : null
 }
 
 export interface Priced {
@@ -96,16 +87,17 @@ export interface Priced {
 }
 
 /**
- * The shown quantity and the amount of a typed quantity: at 100 or more the leading digits plus the tier's
- * label and the amount at the tier's rate; below 100 the text itself and the quantity as the amount; both cut
- * to their whole part. A quantity that is no number pays 0.
+ * The shown quantity and the amount of a typed quantity: at 100 or more the quantity plus the tier's label and the
+ * amount at the tier's rate, cut to its whole part; below 100 the text itself and the quantity as the amount. A
+ * text that is no quantity shows as typed and pays 0.
  */
 export function priceOf(text: string): Priced {
-  const q = quantityValue(text)
-  if (!Number.isFinite(q)) return { inputValue: text, numberValue: '0' }
+  const q = purchaseQuantity(text)
+  if (q === null) return { inputValue: text, numberValue: '0' }
   const tier = TIERS.find((t) => q >= t.from)
-  if (!tier) return { inputValue: text, numberValue: String(Math.trunc(q) || 0) }
-  return { inputValue: String(Math.trunc(q)) + tier.label, numberValue: String(cutProduct(text, q, tier.tenths)) }
+  if (!tier) return { inputValue: text, numberValue: String(q) }
+  // In whole numbers, so 1300 at 0.7 is 910, not 909.
+  return { inputValue: String(q) + tier.label, numberValue: String((BigInt(q) * BigInt(tier.tenths)) / 10n) }
 }
 
 // ---- Sign-in calendar

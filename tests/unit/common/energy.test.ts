@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  STOP_ANGLES, avatarPicture, buildMonth, logTypeText, neighbourMonth, nextTurn, plusOne, priceOf, setLogs, shownMonth,
+  STOP_ANGLES, avatarPicture, buildMonth, logTypeText, neighbourMonth, nextTurn, plusOne, priceOf, purchaseQuantity, setLogs, shownMonth,
   stageAfter, stageOf,
 } from '@/common/energy'
 
@@ -33,14 +33,28 @@ describe('purchase tiers', () => {
     ['2999', '2999 (六折)', '1799'],
     ['3000', '3000 (五折)', '1500'],
     ['5000', '5000 (五折)', '2500'],
-    ['150.9', '150 (九折)', '135'],
-    ['50.7', '50.7', '50'],
     ['0250', '250 (九折)', '225'],
+    ['099', '099', '99'],
+    ['9007199254740991', '9007199254740991 (五折)', '4503599627370495'],
+    // No quantity: shown as typed, nothing to pay.
     ['', '', '0'],
+    ['0', '0', '0'],
     ['abc', 'abc', '0'],
-    ['-5', '-5', '-5'],
+    ['-5', '-5', '0'],
+    ['-500', '-500', '0'],
+    ['150.9', '150.9', '0'],
+    ['1e21', '1e21', '0'],
+    ['9007199254740992', '9007199254740992', '0'],
   ])('%s shows "%s" and pays %s', (typed, shown, amount) => {
     expect(priceOf(typed)).toEqual({ inputValue: shown, numberValue: amount })
+  })
+
+  it.each([
+    ['1', 1], ['0250', 250], ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['', null], ['0', null], ['-500', null], ['+5', null], [' 5', null], ['5.0', null], ['1e21', null], ['0x10', null],
+    ['9007199254740992', null], ['1'.repeat(30), null],
+  ])('"%s" is the quantity %s', (typed, quantity) => {
+    expect(purchaseQuantity(typed)).toBe(quantity)
   })
 })
 

@@ -72,11 +72,23 @@ describe('the online purchase page', () => {
     expect(el().querySelector<HTMLInputElement>('[data-test="custom"]')!.value).toBe('')
   })
 
-  it('a cleared custom quantity toasts "请输入数量" and sends nothing', async () => {
+  it.each([
+    ['nothing chosen', [] as string[]],
+    ['"自定义数量" with nothing typed', ['0']],
+    ['a cleared custom quantity', ['0', '12', '']],
+    ['-500', ['0', '-500']],
+    ['0', ['0', '0']],
+    ['150.5', ['0', '150.5']],
+    ['1e21', ['0', '1e21']],
+    ['more than the tiers can price', ['0', '9007199254740993']],
+  ])('%s toasts "请输入数量" and sends nothing', async (_, steps) => {
     await openRecharge()
-    await choose('0')
-    await type('[data-test="custom"]', '12')
-    await type('[data-test="custom"]', '')
+    for (const [i, step] of steps.entries()) {
+      if (i === 0) await choose(step)
+      else await type('[data-test="custom"]', step)
+    }
+    expect(text('[data-test="amount"]')).toBe('0')
+    expect(text('[data-test="quantity"]')).not.toContain('e+')
     await tap('.recharge__submit')
     expect(harness.fake.toasts.at(-1)?.title).toBe('请输入数量')
     expect(harness.fake.sent('member/jifen/recharge')).toEqual([])
@@ -118,12 +130,13 @@ describe('the online purchase page', () => {
     expect(harness.stack.openLog.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/views/user' })
   })
 
-  it('at once after load it sends an empty quantity, amount 0 and no proof', async () => {
+  it('a preset goes out as chosen with its amount, the proof left to the server to judge', async () => {
     await openRecharge()
-    harness.fake.once('member/jifen/recharge', 'fail')
+    await choose('100')
+    harness.fake.once('member/jifen/recharge', { body: { code: 0, msg: '请上传付款截图' } })
     await tap('.recharge__submit')
-    expect(harness.fake.sent('member/jifen/recharge')[0].data).toEqual({ uid: 1, number: '', money: '0', pic: '' })
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.sent('member/jifen/recharge')[0].data).toEqual({ uid: 1, number: '100', money: '90', pic: '' })
+    expect(harness.fake.toasts.at(-1)?.title).toBe('请上传付款截图')
   })
 
   it('the QR zoom opens at 90 % and only its close control shuts it', async () => {
@@ -144,6 +157,7 @@ describe('the online purchase page', () => {
     expect(harness.top()?.refreshing).toBe(false)
     await harness.stack.navigateTo('/views/user/recharge')
     await flush()
+    await choose('100')
     harness.fake.once('member/jifen/recharge', { body: { code: 1 } })
     await tap('.recharge__submit')
     harness.stack.navigateBack()
