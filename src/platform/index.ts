@@ -9,6 +9,7 @@ import type {
 export type * from './types'
 export type { PageStack, RouteEntry, PageOptions, PageInstance, OpenRecord } from './stack'
 export { parseUrl } from './stack'
+export { htmlText } from './html-text'
 
 let current: Platform | null = null
 let stack: PageStack | null = null

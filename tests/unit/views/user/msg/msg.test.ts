@@ -11,7 +11,7 @@ afterEach(() => {
 
 const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const MESSAGES = [
-  { id: 'm/1', img: '/uploads/m1.png', title: '未读', content: '<b>粗体</b>', status: 1 },
+  { id: 'm/1', img: '/uploads/m1.png', title: '未读', content: '<p>您的<b>提现</b>已到账</p><script>window.pwned = 1</script><p>请查收</p>', status: 1 },
   { id: 2, img: 'javascript:alert(1)', title: '未读文本', content: 'x', status: '1' },
   { id: 3, img: '/uploads/m3.png', title: '已读', content: 'y', status: 2 },
 ]
@@ -32,11 +32,12 @@ async function openList(reply: FakeReply = list(), storage: Record<string, unkno
 }
 
 describe('messages list', () => {
-  it('loads at load and at the first show; the dot for 1 and "1"; the content as text on one line', async () => {
+  it('loads at load and at the first show; the dot for 1 and "1"; the content\'s text only, on one line', async () => {
     await openList()
     expect(harness.fake.sent('member/msg/').map((r) => r.data)).toEqual([{ uid: 1 }, { uid: 1 }])
     expect(rows().map((r) => r.querySelector('.message-row__dot') !== null)).toEqual([true, true, false])
-    expect(rows()[0].querySelector('.message-row__content')!.textContent).toBe('<b>粗体</b>')
+    expect(rows().map((r) => r.querySelector('.message-row__content')!.textContent)).toEqual(['您的提现已到账 请查收', 'x', 'y'])
+    expect((window as { pwned?: number }).pwned).toBeUndefined()
   })
 
   it('shows the pictures from 400 ms after load, and only checked addresses', async () => {
