@@ -34,7 +34,11 @@ describe('the asset sale page', () => {
     await open()
     expect(harness.fake.sent('member/info/profit')[0].data).toEqual({ uid: 1 })
     expect(input()!.value).toBe('推荐收益 (40.00)')
-    expect(input()!.placeholder).toBe('placeholder')
+    // Emptied by typing, the box shows the start text again, greyed.
+    input()!.value = ''
+    input()!.dispatchEvent(new Event('input'))
+    await flush()
+    expect(input()!.placeholder).toBe('推荐收益 (40.00)')
     expect(p.el().querySelector('.drop-select__list')).toBeNull()
   })
 
