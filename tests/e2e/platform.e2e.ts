@@ -160,6 +160,20 @@ describe('the browser\'s back button', () => {
     await page.goBack()
     await page.waitForURL('about:blank')
   })
+
+  it('opens again from the closed screen, on the market as at a start', async () => {
+    const page = await openMarket()
+    await browserBack(page)
+    const ask = dialog(page, '是否退出？')
+    await ask.waitFor({ state: 'visible' })
+    await ask.locator('.van-dialog__confirm').tap()
+    const closed = page.locator('[data-route="closed"]')
+    await closed.waitFor({ state: 'visible' })
+    await closed.getByRole('button', { name: '重新打开' }).tap()
+    await market(page).waitFor({ state: 'visible' })
+    await eventually(async () => expect(await market(page).locator('.tree-card').count()).toBe(8))
+    expect(await closed.count()).toBe(0)
+  })
 })
 
 describe('requests', () => {
