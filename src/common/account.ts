@@ -4,7 +4,9 @@ import { messages, t } from './i18n'
 import { looseEquals } from './loose'
 import type { MessageKey } from './messages/keys'
 import type { CheckRule } from './form-check'
-import { isCode, replyMsg, toastMsg, type ApiReply } from './request'
+import { succeeded, toastFailure } from './action'
+import type { PageLife } from './page-life'
+import { replyMsg, toastMsg, type ApiReply } from './request'
 import type { PayeeType } from './payee'
 
 /** The banks of the bank picker, in order; a bank is sent as its position from 0. */
@@ -123,16 +125,22 @@ export function isPayPassword(value: string): boolean {
 
 /**
  * The login test of the registration and password reset replies: 200 shows `msg` with the success icon and goes
- * back after 1500 ms; 1 shows it and opens the login page after 1200 ms; another code shows it and stays.
+ * back after 1500 ms; 1 shows it and opens the login page after 1200 ms; anything else says why and stays. The
+ * action stays under way until the page has moved on.
  */
-export function followLoginTest(reply: ApiReply<unknown>, later: (step: () => void, ms: number) => void): void {
-  if (!reply.ok) return
-  if (isCode(reply, 200)) {
+export async function followLoginTest(reply: ApiReply<unknown>, life: PageLife): Promise<void> {
+  if (succeeded(reply, 200)) {
     const msg = replyMsg(reply)
     if (msg) showToast({ title: msg, icon: 'success' })
-    later(() => navigateBack(), 1500)
+    await life.wait(1500)
+    navigateBack()
     return
   }
-  toastMsg(reply)
-  if (isCode(reply, 1)) later(() => void navigateTo('/views/login'), 1200)
+  if (succeeded(reply, 1)) {
+    toastMsg(reply)
+    await life.wait(1200)
+    void navigateTo('/views/login')
+    return
+  }
+  toastFailure(reply)
 }

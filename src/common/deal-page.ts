@@ -5,7 +5,8 @@ import { showToast } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/hooks'
 import { safeAddress } from './address'
 import { G } from './config'
-import { apiRequest, asRecord, envelope, isCode, networkFailureToast, toastMsg, type ApiReply } from './request'
+import { actionPasses } from './action'
+import { apiRequest, asRecord, envelope, networkFailureToast, type ApiReply } from './request'
 
 export interface QueryRecordOptions {
   /** What a transport failure of the load shows. */
@@ -63,22 +64,13 @@ export function usePictureZoom() {
 export interface SubmitOutcome {
   /** The fixed text shown on success (no icon). */
   success: string
-  /** What a transport failure shows. */
-  failure: 'network-toast' | 'nothing'
-  /** Runs on success, after the toast. */
-  then: () => void
+  /** Runs on success, after the toast; the action stays under way until it is done. */
+  then: () => unknown
 }
 
-/** The code test of a deal action: code 1 shows the page's text and moves on; another code shows `msg`. */
-export function afterSubmit(reply: ApiReply<unknown>, outcome: SubmitOutcome): void {
-  if (!reply.ok) {
-    if (outcome.failure === 'network-toast') networkFailureToast()
-    return
-  }
-  if (isCode(reply, 1)) {
-    showToast({ title: outcome.success, icon: 'none' })
-    outcome.then()
-  } else {
-    toastMsg(reply)
-  }
+/** The code test of a deal action: code 1 shows the page's text and moves on; anything else says why. */
+export async function afterSubmit(reply: ApiReply<unknown>, outcome: SubmitOutcome): Promise<void> {
+  if (!actionPasses(reply)) return
+  showToast({ title: outcome.success, icon: 'none' })
+  await outcome.then()
 }

@@ -5,16 +5,18 @@ import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
 import { G } from './config'
+import { useAction } from './action'
 import { afterSubmit, usePictureZoom, useQueryRecord } from './deal-page'
 import { usePageLife } from './page-life'
 import type { BuyerDealDetails } from './deals'
 import { looseEquals } from './loose'
 import type { PayeeAccount } from './payee'
 import { apiRequest, asList } from './request'
-import { uploadPicture } from './upload'
+import { usePictureSlot } from './upload'
 
 export function useDealPayment() {
-  const { later } = usePageLife()
+  const life = usePageLife()
+  const pay = useAction(life)
   // No success test, and a transport failure shows nothing.
   const { record: EpxData, GetData } = useQueryRecord<BuyerDealDetails>('game/deal/details', { failure: 'nothing' })
   const BankData = computed(() => asList<PayeeAccount>(EpxData.value.bank).filter((a) => typeof a === 'object' && a !== null))
@@ -26,29 +28,36 @@ export function useDealPayment() {
 
   const awaitingPayment = () => looseEquals(EpxData.value.status, 1)
 
-  async function pickProof() {
-    const outcome = await uploadPicture({ path: 'upload/pay', loadingTitle: '上传中', failure: 'nothing', where: 'views/trade/pay' })
-    if (!outcome.ok) return
-    imageSrc.value = outcome.preview
-    PayImgSrc.value = outcome.path
-  }
+  const { choose: pickProof } = usePictureSlot(
+    { path: 'upload/pay', loadingTitle: '上传中', where: 'views/trade/pay' },
+    { imageSrc, PayImgSrc, life },
+  )
 
+  // While the payment is out, the button neither opens the keypad again nor sends a second payment.
   function paybtn(deal: BuyerDealDetails) {
-    if (!PayImgSrc.value) {
-      showToast({ title: '请上传付款截图', icon: 'none' })
-      return
-    }
-    datavar.value = deal
-    keyboard.value?.show()
+    void pay.run(() => {
+      if (!PayImgSrc.value) {
+        showToast({ title: '请上传付款截图', icon: 'none' })
+        return
+      }
+      datavar.value = deal
+      keyboard.value?.show()
+    })
   }
 
   function done(paypwd: string) {
-    void formSubmit(paypwd)
+    void pay.run(() => formSubmit(paypwd))
   }
 
   async function formSubmit(paypwd: string) {
-    const reply = await apiRequest('game/submit/pay', { id: datavar.value.id, uid: G.UserId, payimg: PayImgSrc.value, paypwd })
-    afterSubmit(reply, { success: '提交成功', failure: 'nothing', then: () => later(() => void GetData(), 500) })
+    const reply = await life.live(apiRequest('game/submit/pay', { id: datavar.value.id, uid: G.UserId, payimg: PayImgSrc.value, paypwd }))
+    await afterSubmit(reply, {
+      success: '提交成功',
+      then: async () => {
+        await life.wait(500)
+        await GetData()
+      },
+    })
   }
 
   return { EpxData, BankData, imageSrc, PayImgSrc, datavar, keyboard, ...zoom, awaitingPayment, pickProof, paybtn, done, GetData }

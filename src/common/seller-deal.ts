@@ -2,9 +2,10 @@
 // its own endpoint (with its own status coding), and both confirm a paid deal the same way: a question, the
 // keypad, `game/submit/confirm` for the shown deal's own id, and the transfer records 1000 ms after success.
 import { ref } from 'vue'
-import { hideLoading, navigateTo, showLoading, showModal } from '@/platform'
+import { navigateTo, showModal } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
 import { G } from './config'
+import { useAction } from './action'
 import { afterSubmit, useQueryRecord } from './deal-page'
 import { usePageLife } from './page-life'
 import type { SellerDeal } from './deals'
@@ -18,7 +19,8 @@ export interface SellerDealOptions {
 }
 
 export function useSellerDeal(options: SellerDealOptions) {
-  const { later } = usePageLife()
+  const life = usePageLife()
+  const confirm = useAction(life)
   const { record: FishData, GetData } = useQueryRecord<SellerDeal>(options.path, {
     failure: 'network-toast',
     reloadOnShow: options.reloadOnShow,
@@ -26,25 +28,32 @@ export function useSellerDeal(options: SellerDealOptions) {
   const datavar = ref<SellerDeal>({})
   const keyboard = ref<KeyboardApi | null>(null)
 
-  async function paybtn(deal: SellerDeal) {
-    const answer = await showModal({ content: '确认买家付款信息都正确吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
-    if (!answer.confirm) return
-    datavar.value = deal
-    keyboard.value?.show()
+  // One question at a time, and none while the confirmation is out.
+  function paybtn(deal: SellerDeal) {
+    void confirm.run(async () => {
+      const answer = await life.live(
+        showModal({ content: '确认买家付款信息都正确吗？', showCancel: true, confirmText: '确定', cancelText: '取消' }),
+      )
+      if (!answer.confirm) return
+      datavar.value = deal
+      keyboard.value?.show()
+    })
   }
 
   function done(paypwd: string) {
-    void confirmpost(paypwd)
+    void confirm.run(() => confirmpost(paypwd))
   }
 
   async function confirmpost(paypwd: string) {
-    if (options.confirmIndicator) showLoading()
-    const reply = await apiRequest('game/submit/confirm', { id: datavar.value.id, uid: G.UserId, paypwd })
-    if (options.confirmIndicator) hideLoading()
-    afterSubmit(reply, {
+    if (options.confirmIndicator) life.showLoading()
+    const reply = await life.live(apiRequest('game/submit/confirm', { id: datavar.value.id, uid: G.UserId, paypwd }))
+    if (options.confirmIndicator) life.hideLoading()
+    await afterSubmit(reply, {
       success: '确认成功，交易已完成!',
-      failure: 'network-toast',
-      then: () => later(() => void navigateTo('/views/record/turn?type=2'), 1000),
+      then: async () => {
+        await life.wait(1000)
+        void navigateTo('/views/record/turn?type=2')
+      },
     })
   }
 

@@ -1,8 +1,11 @@
 // The picture upload: pick one compressed album picture, post it, and keep the server path of the stored picture.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { chooseImage, hideLoading, showLoading, showToast, uploadFile } from '@/platform'
+import { useAction } from './action'
 import { G } from './config'
-import { handleTransportFailure } from './request'
+import { t } from './i18n'
+import { looseEquals } from './loose'
+import { usePageLife, type PageLife } from './page-life'
 
 export type UploadPath =
   | 'upload/user' | 'upload/pay' | 'upload/fish/appeal' | 'upload/goods/appeal' | 'upload/work' | 'upload/goods/pay'
@@ -13,68 +16,117 @@ export interface UploadSteps {
   loadingTitle?: string | null
   /** The success toast ("上传成功" unless the page has its own). */
   successText?: string
-  /** What a failed pick or upload shows: the network-failure toast, or nothing. */
-  failure: 'network-toast' | 'nothing'
   /** Names the page in console lines. */
   where: string
 }
 
 export type UploadOutcome =
   | { ok: true; path: string; preview: string }
-  | { ok: false; reason: 'pick' | 'transport' | 'reply' }
+  | { ok: false; reason: 'cancel' | 'not-picture' | 'pick' | 'transport' | 'reply' }
+
+/** What a file that is no picture shows; nothing is sent. */
+export const NOT_PICTURE_TEXT = '请选择图片'
+/** What an upload the server found too large shows when its reply says nothing. */
+export const TOO_LARGE_TEXT = '图片过大'
 
 /** The server path in an upload reply text, when it is JSON with a non-empty text data.path. */
 export function uploadedPath(text: string): string | null {
-  try {
-    const body = JSON.parse(text) as { data?: { path?: unknown } } | null
-    const path = body?.data?.path
-    return typeof path === 'string' && path !== '' ? path : null
-  } catch {
-    return null
-  }
+  return readUploadReply(text).path
 }
 
 /**
- * Success ("上传成功" and the new preview) only when the reply carries a path; anything else is the page's
- * upload failure, and the path the page kept from an earlier upload stays.
+ * An upload reply: its path counts only when it is a non-empty text and no code refuses it (0 with a `msg`);
+ * `msg` is the server's word on it.
  */
-export async function uploadPicture(steps: UploadSteps): Promise<UploadOutcome> {
-  const picked = await chooseImage()
+export function readUploadReply(text: string): { path: string | null; msg: string } {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { path: null, msg: '' }
+  }
+  if (typeof body !== 'object' || body === null) return { path: null, msg: '' }
+  const { code, msg: rawMsg, data } = body as { code?: unknown; msg?: unknown; data?: unknown }
+  const msg = typeof rawMsg === 'string' || typeof rawMsg === 'number' ? String(rawMsg) : ''
+  const refused = looseEquals(code, 0) && msg !== ''
+  const path = typeof data === 'object' && data !== null ? (data as { path?: unknown }).path : undefined
+  return { path: !refused && typeof path === 'string' && path !== '' ? path : null, msg }
+}
+
+function toast(title: string) {
+  showToast({ title, icon: 'none' })
+}
+
+/**
+ * Success ("上传成功" and the new preview) only when the reply carries a path; anything else says why, and the
+ * path the page kept from an earlier upload stays. A closed picker shows nothing. With the page's `life`, the
+ * indicator goes with the page and a late reply changes nothing.
+ */
+export async function uploadPicture(steps: UploadSteps, life?: PageLife): Promise<UploadOutcome> {
+  const live = <T>(work: Promise<T>) => (life ? life.live(work) : work)
+  const picked = await live(chooseImage())
   if (!picked.ok) {
-    handleTransportFailure(steps.failure, steps.where)
+    if (picked.error === 'cancelled') return { ok: false, reason: 'cancel' }
+    if (picked.error === 'not-picture') {
+      toast(NOT_PICTURE_TEXT)
+      return { ok: false, reason: 'not-picture' }
+    }
+    toast(t('Nepcns'))
     return { ok: false, reason: 'pick' }
   }
   const title = steps.loadingTitle === undefined ? '上传中' : steps.loadingTitle
-  if (title !== null) showLoading({ title })
-  const reply = await uploadFile({ url: G.apiURL + steps.path, filePath: picked.path, name: 'thumb', formData: { uid: G.UserId } })
-  if (title !== null) hideLoading()
+  if (title !== null) {
+    if (life) life.showLoading(title)
+    else showLoading({ title })
+  }
+  const reply = await live(
+    uploadFile({ url: G.apiURL + steps.path, filePath: picked.path, name: 'thumb', formData: { uid: G.UserId } }),
+  )
+  if (title !== null) {
+    if (life) life.hideLoading()
+    else hideLoading()
+  }
   if (!reply.ok) {
-    handleTransportFailure(steps.failure, steps.where)
+    toast(t('Nepcns'))
     return { ok: false, reason: 'transport' }
   }
-  const path = uploadedPath(reply.data)
+  const { path, msg } = readUploadReply(reply.data)
+  if (reply.statusCode === 413) {
+    toast(msg || TOO_LARGE_TEXT)
+    return { ok: false, reason: 'reply' }
+  }
   if (!path) {
-    handleTransportFailure(steps.failure, steps.where)
+    toast(msg || t('Nepcns'))
     return { ok: false, reason: 'reply' }
   }
   showToast({ title: steps.successText ?? '上传成功', icon: 'success', duration: 1000 })
   return { ok: true, path, preview: picked.path }
 }
 
+export interface PictureSlotParts {
+  /** The page's own preview and path, where it keeps them itself. */
+  imageSrc?: Ref<string>
+  PayImgSrc?: Ref<string>
+  life?: PageLife
+}
+
 /**
  * A form's one picture: the local preview shown in its slot and the server path sent with the form. A failed
- * upload keeps both as they were.
+ * upload keeps both as they were; a tap while a pick or an upload is under way does nothing.
  */
-export function usePictureSlot(steps: UploadSteps) {
-  const imageSrc = ref('')
-  const PayImgSrc = ref('')
-  let gone = false
+export function usePictureSlot(steps: UploadSteps, parts: PictureSlotParts = {}) {
+  const imageSrc = parts.imageSrc ?? ref('')
+  const PayImgSrc = parts.PayImgSrc ?? ref('')
+  const life = parts.life ?? usePageLife()
+  const upload = useAction(life)
 
-  async function choose() {
-    const outcome = await uploadPicture(steps)
-    if (!outcome.ok || gone) return
-    imageSrc.value = outcome.preview
-    PayImgSrc.value = outcome.path
+  function choose() {
+    return upload.run(async () => {
+      const outcome = await uploadPicture(steps, life)
+      if (!outcome.ok) return
+      imageSrc.value = outcome.preview
+      PayImgSrc.value = outcome.path
+    })
   }
 
   function empty() {
@@ -82,10 +134,5 @@ export function usePictureSlot(steps: UploadSteps) {
     PayImgSrc.value = ''
   }
 
-  /** The page went: a late upload changes nothing. */
-  function leave() {
-    gone = true
-  }
-
-  return { imageSrc, PayImgSrc, choose, empty, leave }
+  return { imageSrc, PayImgSrc, choose, empty, busy: upload.busy }
 }

@@ -46,7 +46,8 @@ export interface DownloadTask {
   abort(): void
 }
 
-export type ChooseImageResult = { ok: true; path: string } | { ok: false; error: string }
+/** A failed pick: 'cancelled' (the member closed the picker), 'not-picture' (a file no picture decoder reads), or another cause. */
+export type ChooseImageResult = { ok: true; path: string } | { ok: false; error: 'cancelled' | 'not-picture' | (string & {}) }
 export type ScanResult = { ok: true; result: string } | { ok: false; error: string }
 /** The list picker's answer: the chosen position, or nothing when the member closed it without choosing. */
 export type ListPickResult = { ok: true; index: number } | { ok: false }

@@ -7,14 +7,19 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import { setGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import './web-dialogs.css'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
 // The platform's dialogs stand above every layer a page draws (its masks reach 9999, the keypad 10000).
 setGlobalZIndex(10100)
 
+// A toast without a mask is a notice, not a barrier: taps go through it to what is under it. Only the loading
+// indicator takes taps.
+const THROUGH = 'app-toast--through'
+
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-  if (icon === 'success') showSuccessToast({ message: title, duration })
-  else showToast({ message: title, duration })
+  if (icon === 'success') showSuccessToast({ message: title, duration, className: THROUGH })
+  else showToast({ message: title, duration, className: THROUGH })
 }
 
 export function loading(title: string): void {

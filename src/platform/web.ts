@@ -293,22 +293,31 @@ const modals = createModalQueue((options) =>
 )
 
 // ---- Pictures
-function compress(file: File): Promise<Blob> {
+/**
+ * The picked file drawn again, at most 1280 px on its long side, as a JPEG on white (a transparent background
+ * would encode as black). Null when the browser cannot decode it as a picture: such a file is never sent.
+ */
+function compress(file: File): Promise<Blob | null> {
   return new Promise((resolve) => {
     const img = new Image()
     const url = URL.createObjectURL(file)
     img.onload = () => {
       URL.revokeObjectURL(url)
+      if (!img.width || !img.height) return resolve(null)
       const scale = Math.min(1, 1280 / Math.max(img.width, img.height))
       const canvas = document.createElement('canvas')
-      canvas.width = Math.round(img.width * scale)
-      canvas.height = Math.round(img.height * scale)
-      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
-      canvas.toBlob((blob) => resolve(blob ?? file), 'image/jpeg', 0.8)
+      canvas.width = Math.max(1, Math.round(img.width * scale))
+      canvas.height = Math.max(1, Math.round(img.height * scale))
+      const context = canvas.getContext('2d')
+      if (!context) return resolve(null)
+      context.fillStyle = '#fff'
+      context.fillRect(0, 0, canvas.width, canvas.height)
+      context.drawImage(img, 0, 0, canvas.width, canvas.height)
+      canvas.toBlob((blob) => resolve(blob), 'image/jpeg', 0.8)
     }
     img.onerror = () => {
       URL.revokeObjectURL(url)
-      resolve(file)
+      resolve(null)
     }
     img.src = url
   })
@@ -512,7 +521,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     async chooseImage() {
       const file = await pickFile('image/*')
       if (!file) return { ok: false, error: 'cancelled' }
-      return { ok: true, path: keepFile(await compress(file)) }
+      const picture = await compress(file)
+      return picture ? { ok: true, path: keepFile(picture) } : { ok: false, error: 'not-picture' }
     },
     previewImage(urls, current = 0) {
       showDialog((d) => d.preview(urls, current))

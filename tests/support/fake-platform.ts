@@ -71,8 +71,8 @@ export interface FakePlatform extends Platform {
   once(path: string, responder: Responder | FakeReply): void
   /** The requests sent to one path. */
   sent(path: string): SentRequest[]
-  /** The picker's next answers: a local path, or null for a cancelled pick. */
-  nextPicks: (string | null)[]
+  /** The picker's next answers: a local path, null for a cancelled pick, or another failure (a file no picture). */
+  nextPicks: (string | null | { error: string })[]
   /** Upload replies, in order; a text body, a dropped connection or no answer. */
   nextUploads: ({ status?: number; body: string } | 'fail' | 'hang')[]
   nextScans: ScanResult[]
@@ -244,7 +244,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
     async chooseImage(): Promise<ChooseImageResult> {
       const next = fake.nextPicks.length ? fake.nextPicks.shift()! : 'blob:fake-picture'
-      return next === null ? { ok: false, error: 'cancelled' } : { ok: true, path: next }
+      if (next === null) return { ok: false, error: 'cancelled' }
+      return typeof next === 'string' ? { ok: true, path: next } : { ok: false, error: next.error }
     },
     previewImage(urls, current) {
       fake.previews.push({ urls: [...urls], current })

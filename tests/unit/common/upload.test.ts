@@ -6,7 +6,8 @@ import { startApp, type Harness } from '../../support/mount'
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const steps = { path: 'upload/pay', failure: 'network-toast', where: 'test' } as const
+const steps = { path: 'upload/pay', where: 'test' } as const
+const NETWORK = '网络异常,请检查网络设置'
 
 describe('picture upload', () => {
   it('posts the picked file as thumb with uid and no header, then reports the server path', async () => {
@@ -24,23 +25,23 @@ describe('picture upload', () => {
     expect(harness.fake.toasts).toEqual([{ title: '上传成功', icon: 'success', duration: 1000 }])
   })
 
-  // With the failure toast, the toast takes the indicator's place; without one, only hiding it takes it down.
   it.each([
-    ['not JSON', { body: '<html>502</html>' }, 'reply'],
-    ['no data.path', { body: JSON.stringify({ code: 1, data: {} }) }, 'reply'],
-    ['an empty path', { body: JSON.stringify({ code: 1, data: { path: '' } }) }, 'reply'],
-    ['a path that is not text', { body: JSON.stringify({ code: 1, data: { path: 7 } }) }, 'reply'],
-    ['a dropped connection', 'fail' as const, 'transport'],
-  ] as const)('a reply with %s is an upload failure: no success toast, indicator down', async (_, reply, reason) => {
-    for (const failure of ['network-toast', 'nothing'] as const) {
-      harness?.unmount()
-      harness = await startApp()
-      harness.fake.nextUploads.push(reply)
-      const outcome = await uploadPicture({ ...steps, failure })
-      expect(outcome).toEqual({ ok: false, reason })
-      expect(harness.fake.loading, failure).toBeNull()
-      expect(harness.fake.toasts.map((t) => t.title)).toEqual(failure === 'nothing' ? [] : ['网络异常,请检查网络设置'])
-    }
+    ['not JSON', { body: '<html>502</html>' }, 'reply', NETWORK],
+    ['no data.path', { body: JSON.stringify({ code: 1, data: {} }) }, 'reply', NETWORK],
+    ['an empty path', { body: JSON.stringify({ code: 1, data: { path: '' } }) }, 'reply', NETWORK],
+    ['a path that is not text', { body: JSON.stringify({ code: 1, data: { path: 7 } }) }, 'reply', NETWORK],
+    ['a refusal that carries a path', { body: JSON.stringify({ code: 0, msg: '上传失败', data: { path: '/u/1.jpg' } }) }, 'reply', '上传失败'],
+    ['a refusal as code text', { body: JSON.stringify({ code: '0', msg: '格式不对', data: { path: '/u/1.jpg' } }) }, 'reply', '格式不对'],
+    ['HTTP 413 with its msg', { status: 413, body: JSON.stringify({ code: 0, msg: '文件太大' }) }, 'reply', '文件太大'],
+    ['HTTP 413 without words', { status: 413, body: '<html>413</html>' }, 'reply', '图片过大'],
+    ['a dropped connection', 'fail' as const, 'transport', NETWORK],
+  ] as const)('a reply with %s is an upload failure that says why; the indicator ends', async (_, reply, reason, words) => {
+    harness = await startApp()
+    harness.fake.nextUploads.push(reply)
+    const outcome = await uploadPicture(steps)
+    expect(outcome).toEqual({ ok: false, reason })
+    expect(harness.fake.loading).toBeNull()
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual([words])
   })
 
   it('an upload the server never answers fails after 60 s and takes the indicator down then', async () => {
@@ -49,7 +50,7 @@ describe('picture upload', () => {
       harness = await startApp()
       harness.fake.nextUploads.push('hang')
       let outcome: unknown = null
-      void uploadPicture({ ...steps, failure: 'nothing' }).then((o) => (outcome = o))
+      void uploadPicture(steps).then((o) => (outcome = o))
       await vi.advanceTimersByTimeAsync(59_999)
       expect(harness.fake.loading).toBe('上传中')
       await vi.advanceTimersByTimeAsync(1)
@@ -60,12 +61,22 @@ describe('picture upload', () => {
     }
   })
 
-  it('a failed pick shows the page failure handling and uploads nothing', async () => {
+  it.each([
+    ['a closed picker shows nothing', null, 'cancel', []],
+    ['a file that is no picture is refused with words', { error: 'not-picture' }, 'not-picture', ['请选择图片']],
+    ['a picker that fails says so', { error: 'denied' }, 'pick', [NETWORK]],
+  ] as const)('%s and uploads nothing', async (_, pick, reason, words) => {
     harness = await startApp()
-    harness.fake.nextPicks.push(null)
-    expect(await uploadPicture({ ...steps, failure: 'nothing' })).toEqual({ ok: false, reason: 'pick' })
+    harness.fake.nextPicks.push(pick)
+    expect(await uploadPicture(steps)).toEqual({ ok: false, reason })
     expect(harness.fake.uploads).toEqual([])
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.loadingShown).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(words)
+  })
+
+  it('a code 0 without msg does not refuse the path', () => {
+    expect(uploadedPath(JSON.stringify({ code: 0, data: { path: '/u/2.jpg' } }))).toBe('/u/2.jpg')
+    expect(uploadedPath(JSON.stringify({ code: 0, msg: 'no', data: { path: '/u/2.jpg' } }))).toBeNull()
   })
 
   it('puts up the page own loading title, or none', async () => {

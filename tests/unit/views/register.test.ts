@@ -124,12 +124,17 @@ describe('registration outcomes', () => {
       .toEqual(['', '', '', PHONE])
   })
 
-  it('a transport failure shows nothing', async () => {
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a refusal without msg', { body: { code: 0 } }],
+    ['an HTML page of a 502', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('%s says so and stays', async (_, answer) => {
     await open()
-    harness.fake.on('member/register', 'fail')
+    harness.fake.on('member/register', answer)
     await fill(VALID)
     await tap(page(), '.register__button')
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(['网络异常,请检查网络设置'])
+    expect(harness.routes()).toEqual(['views/user/safe/index', 'views/register'])
   })
 })
 

@@ -66,7 +66,8 @@ describe('new work order', () => {
     await tap('.picture-slot')
     expect(harness.fake.uploads[0]).toMatchObject({ path: 'upload/work', name: 'thumb', formData: { uid: 1 } })
     expect(harness.fake.loadingShown).toEqual([])
-    expect(toasts()).toEqual(['网络异常,请检查网络设置'])
+    // A refusal in the reply says its own words.
+    expect(toasts()).toEqual(['bad'])
     expect(el().querySelector('.picture-slot')).not.toBeNull()
     harness.fake.nextPicks.push('blob:mine')
     harness.fake.nextUploads.push({ body: JSON.stringify({ code: 1, data: { path: '/uploads/work/9.jpg' } }) })

@@ -121,14 +121,16 @@ describe('paying a deal', () => {
   })
 
   it.each([
-    ['a reply without a path', { body: JSON.stringify({ code: 1, data: {} }) }],
-    ['a reply that is not JSON', { body: '<html>' }],
-    ['a transport failure', 'fail' as const],
-  ])('%s: nothing shown, the indicator ends, the slot stays pickable and no proof counts', async (_, reply) => {
+    ['a reply without a path', { body: JSON.stringify({ code: 1, data: {} }) }, '网络异常,请检查网络设置'],
+    ['a reply that is not JSON', { body: '<html>' }, '网络异常,请检查网络设置'],
+    ['a transport failure', 'fail' as const, '网络异常,请检查网络设置'],
+    ['a refusal with a path', { body: JSON.stringify({ code: 0, msg: '上传失败', data: { path: '/uploads/x.jpg' } }) }, '上传失败'],
+  ])('%s: it says so, the indicator ends, the slot stays pickable and no proof counts', async (_, reply, words) => {
     await open()
     harness.fake.nextUploads.push(reply)
     await p.tap('.deal-pay__slot')
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual([words])
+    harness.fake.toasts.length = 0
     expect(harness.fake.loading).toBeNull()
     expect(p.el().querySelector('.deal-pay__slot')).not.toBeNull()
     await p.tap('.deal-pay__submit')

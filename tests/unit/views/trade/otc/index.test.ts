@@ -118,7 +118,8 @@ describe('taking an offer', () => {
 
   it.each([
     ['a refusal shows its msg', reply(null, 0, '该订单已被购买'), ['该订单已被购买']],
-    ['a transport failure shows nothing', 'fail' as const, []],
+    ['a transport failure says so', 'fail' as const, ['网络异常,请检查网络设置']],
+    ['a refusal without msg says so', reply(null, 0), ['网络异常,请检查网络设置']],
   ])('%s and the member stays', async (_, answer, toasts) => {
     await openMarket()
     harness.fake.on('otc/submit/buy', answer)

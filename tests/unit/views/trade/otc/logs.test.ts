@@ -228,7 +228,7 @@ describe('cancelling an offer', () => {
     expect(rows()).toHaveLength(10)
   })
 
-  it('a refused cancel shows the server\'s msg and reloads nothing; a transport failure shows nothing', async () => {
+  it('a refused cancel shows the server\'s msg and reloads nothing; a transport failure says so', async () => {
     await openWithOffer()
     harness.fake.once('otc/submit/cancel', reply(null, 0, '不能取消'))
     harness.fake.once('otc/submit/cancel', 'fail')
@@ -238,7 +238,7 @@ describe('cancelling an offer', () => {
       await flush()
     }
     await advance(2000)
-    expect(titles(harness)).toEqual(['不能取消'])
+    expect(titles(harness)).toEqual(['不能取消', '网络异常,请检查网络设置'])
     expect(sent('otc/logs')).toHaveLength(2)
   })
 })
@@ -310,13 +310,13 @@ describe('confirming a paid sale in the password sheet', () => {
     expect(drawn(303).labels).toEqual(['已完成'])
   })
 
-  it('a transport failure shows nothing and ends the overlay', async () => {
+  it('a transport failure says so and ends the overlay', async () => {
     await openPaid()
     harness.fake.confirmModal()
     await flush()
     harness.fake.on('otc/submit/confirm', 'fail')
     await submitSheet(sheet(), '123456')
-    expect(titles(harness)).toEqual([])
+    expect(titles(harness)).toEqual(['网络异常,请检查网络设置'])
     expect(overlay()).toBeNull()
     expect(sheet()).not.toBeNull()
   })

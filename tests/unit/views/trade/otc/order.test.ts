@@ -153,7 +153,7 @@ describe('the payment proof', () => {
     ['a reply without a path', () => harness.fake.nextUploads.push({ body: JSON.stringify({ code: 1, data: {} }) })],
     ['a reply that is no JSON', () => harness.fake.nextUploads.push({ body: '<html>' })],
     ['a transport failure', () => harness.fake.nextUploads.push('fail')],
-    ['a failed pick', () => harness.fake.nextPicks.push(null)],
+    ['a failed pick', () => harness.fake.nextPicks.push({ error: 'denied' })],
   ])('%s: the network toast, no preview, the slot stays to pick again', async (_, fail) => {
     await openOrder()
     fail()

@@ -83,6 +83,8 @@ describe('edit-account form', () => {
   it('Alipay: the stored picture shows and its path goes back; a new upload replaces it for that box only', async () => {
     await open({ body: { code: 1, data: ALIPAY } }, '12')
     expect(el(page(), '.payee-form__picture').getAttribute('src')).toBe('/uploads/user/3.png')
+    // Refused, so the page stays and the form can be saved again.
+    harness.fake.once('member/bank/edit', { body: { code: 0, msg: '未保存' } })
     await save()
     expect(sent()[0].data).toMatchObject({ type: '1', alicode: '/uploads/user/3.png', bankname: '', address: '' })
     expect(Object.keys(sent()[0].data!)).toEqual(
