@@ -121,6 +121,62 @@ describe('the buyer', () => {
   })
 })
 
+describe('the payee accounts', () => {
+  /** Where each line of the account name in `line` starts (by the character before it), and whether it fits. */
+  function accountLines(line: Locator) {
+    return line.evaluate((el) => {
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      const chars: { c: string; top: number }[] = []
+      for (let n = node.nextNode(); n; n = node.nextNode()) {
+        for (let i = 0; i < (n.nodeValue ?? '').length; i++) {
+          const range = document.createRange()
+          range.setStart(n, i)
+          range.setEnd(n, i + 1)
+          chars.push({ c: n.nodeValue![i], top: Math.round(range.getBoundingClientRect().top) })
+        }
+      }
+      const name = chars.slice(chars.findIndex((x) => x.c === '：') + 1)
+      const after = name.flatMap((x, i) => (i > 0 && x.top > name[i - 1].top ? [name[i - 1].c] : []))
+      const size = (e: Element | null) => (e ? parseFloat(getComputedStyle(e).fontSize) : 0)
+      return {
+        after,
+        fits: el.scrollWidth <= el.clientWidth,
+        text: name.map((x) => x.c).join(''),
+        shrunk: size(el.lastElementChild) < size(el),
+      }
+    })
+  }
+
+  async function payPage(id: number | string) {
+    const page = await phone(1, { open: `/views/trade/pay?id=${id}` })
+    const pay = route(page, 'views/trade/pay')
+    await pay.locator('.deal-pay__account').first().waitFor({ state: 'visible' })
+    return { page, pay }
+  }
+
+  it('a long account name wraps after its punctuation, never inside a word', async () => {
+    await api('game/apply/status', { uid: 1, goodsid: 106 })
+    await api('game/status', { uid: 1, goodsid: 106 })
+    const [deal] = (await api('game/mylist', { uid: 1, status: 1, mun: 10, page: 1 })).data as { id: number }[]
+    const { page, pay } = await payPage(deal.id)
+    await eventually(async () => expect(await pay.locator('.deal-pay__account').count()).toBe(3))
+    const drawn = await accountLines(pay.locator('.deal-pay__account-lines > div', { hasText: 'miaoqing@example.com' }))
+    expect(drawn).toMatchObject({ text: 'miaoqing@example.com', fits: true, shrunk: false })
+    expect(drawn.after.length).toBeGreaterThan(0)
+    for (const c of drawn.after) expect('@._-/:').toContain(c)
+    await picturesLoaded(pay)
+    await screenshot(page, 'deals-pay-accounts')
+  })
+
+  it('a name without punctuation that is longer than its line is drawn smaller to fit', async () => {
+    const long = 'miaoqingexamplecomlongaccount2024'
+    await fake.script('game/deal/details', { code: 1, data: { id: 9, no: 'HT9', status: 1, bank: [{ type: 2, account: long, username: '苗青', tel: '1' }] } }, { sticky: true })
+    const { pay } = await payPage(9)
+    const drawn = await accountLines(pay.locator('.deal-pay__account-lines > div', { hasText: long }))
+    expect(drawn).toMatchObject({ text: long, fits: true, shrunk: true, after: [] })
+  })
+})
+
 describe('the seller', () => {
   it('sees the deal paid, confirms it with the keypad, and both record pages show it done', async () => {
     // The deal is made on the clock the phones then share.
