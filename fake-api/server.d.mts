@@ -13,6 +13,8 @@ export interface FakeApiOptions {
   versionBase?: string
   /** Called with "METHOD /path" for every API and version request (never the query). */
   logLine?: (line: string) => void
+  /** Serve the control API under /__fake/ (for tests in another process); off by default. */
+  control?: boolean
 }
 
 /**
@@ -57,7 +59,7 @@ export interface LoggedRequest {
   files?: { field: string; filename: string; type: string; size: number }[]
   scripted: boolean
   status?: number
-  outcome?: 'dropped'
+  outcome?: 'dropped' | 'too large'
 }
 
 export interface MarketTree {
@@ -159,3 +161,7 @@ export interface FakeApi extends FakeControl {
 }
 
 export function createFakeApi(options?: FakeApiOptions): Promise<FakeApi>
+/** Whether a Host header names a loopback address (127.0.0.1, localhost, [::1], any port). */
+export function loopbackHost(host: string | undefined): boolean
+/** The Content-Security-Policy header for the app's files, from its start page's meta policy. */
+export function appPolicy(indexHtml: string | undefined): string

@@ -3,8 +3,10 @@
 // The API: GET <apiBase><path>?<fields>, replies {code, msg, data}; paths are exact (case and trailing "/").
 // Uploads: multipart POST to <apiBase>upload/..., file field `thumb`, form field `uid`; stored pictures are
 // served back under /uploads/. Tests script replies and read the request log through the JS API returned by
-// createFakeApi or over HTTP under /__fake/ (see README.md beside this file).
+// createFakeApi or over HTTP under /__fake/ (see README.md beside this file). It answers loopback host names only,
+// so a page whose name was rebound to 127.0.0.1 reads nothing of it.
 import { createServer } from 'node:http'
+import { readFileSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createWorld, endpoints, storeUpload, UPLOAD_PATHS, versionEndpoints } from './endpoints.mjs'
@@ -15,6 +17,22 @@ import { createPackageShelf } from './modules/packages.mjs'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1'])
 const MAX_BODY = 8 * 1024 * 1024
+const TOO_LARGE = { code: 0, msg: '图片过大' }
+// A Host header of a loopback name, with or without a port.
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i
+const NO_FRAMES = "frame-ancestors 'none'"
+
+/** Whether a request names the stand-in by a loopback name (a rebound name does not). */
+export function loopbackHost(host) {
+  return typeof host === 'string' && LOOPBACK_HOST.test(host)
+}
+
+/** The header policy for the app's files: the page's own policy, which a meta element holds, and no framing. */
+export function appPolicy(indexHtml) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml ?? '')
+  const page = meta ? meta[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim() : ''
+  return page ? `${page.replace(/;\s*$/, '')}; ${NO_FRAMES}` : NO_FRAMES
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -42,20 +60,21 @@ function hasBody(reply) {
   return ['body', 'text', 'code', 'msg', 'data'].some((k) => k in reply)
 }
 
+// A body over the limit is read to its end and dropped, then refused: a connection closed while the browser still
+// sends would reach it as a reset, which it answers by sending the whole body again.
 function readBody(req) {
   return new Promise((resolvePromise, reject) => {
     const chunks = []
     let size = 0
     req.on('data', (c) => {
       size += c.length
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }))
-        req.destroy()
-        return
-      }
-      chunks.push(c)
+      if (size <= MAX_BODY) chunks.push(c)
+      else chunks.length = 0
     })
-    req.on('end', () => resolvePromise(Buffer.concat(chunks)))
+    req.on('end', () => {
+      if (size > MAX_BODY) reject(Object.assign(new Error('body too large'), { status: 413 }))
+      else resolvePromise(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
 }
@@ -71,12 +90,21 @@ function sendJson(res, status, value, headers = API_HEADERS) {
  * @returns {Promise<import('./server.d.mts').FakeApi>}
  */
 export async function createFakeApi(options = {}) {
-  const { port = 0, host = '127.0.0.1', distDir, apiBase = '/api/', versionBase = '/version/', logLine } = options
+  const { port = 0, host = '127.0.0.1', distDir, apiBase = '/api/', versionBase = '/version/', logLine, control: withControl = false } = options
   if (!LOOPBACK.has(host)) throw new Error(`the stand-in listens on loopback only, not on ${host}`)
   for (const base of [apiBase, versionBase]) {
     if (!base.startsWith('/') || !base.endsWith('/')) throw new Error(`a base path starts and ends with "/": ${base}`)
   }
   const dist = distDir ? resolve(distDir) : null
+  // Read again whenever the start page is served, so a rebuilt app's policy goes with its files.
+  let policy = NO_FRAMES
+  if (dist) {
+    try {
+      policy = appPolicy(readFileSync(join(dist, 'index.html'), 'utf8'))
+    } catch {
+      // no start page yet
+    }
+  }
 
   // ---- Clock: real time, or a set time that runs on (or stands still) from the moment it was set.
   const clock = { base: null, setAt: 0, running: true }
@@ -262,7 +290,11 @@ export async function createFakeApi(options = {}) {
     }
     let body = null
     if (req.method === 'POST') {
-      body = await readBody(req)
+      body = await readBody(req).catch((e) => {
+        // Logged, so a test can count how often a browser sent it.
+        if (e.status === 413) entries.push({ ...entry, status: 413, outcome: 'too large' })
+        throw e
+      })
       const form = parseMultipart(body, req.headers['content-type'])
       if (form) {
         entry.fields = form.fields
@@ -359,9 +391,14 @@ export async function createFakeApi(options = {}) {
       try {
         if ((await stat(file)).isFile()) {
           const data = await readFile(file)
+          if (rel === 'index.html') policy = appPolicy(data.toString('utf8'))
           res.writeHead(200, {
             'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
             'Cache-Control': rel === 'index.html' || rel === 'sw.js' ? 'no-cache' : 'public, max-age=31536000, immutable',
+            // What a real web server must send too: a meta policy cannot forbid framing, and the workers' scripts
+            // take their policy from their own response only.
+            'Content-Security-Policy': policy,
+            'X-Content-Type-Options': 'nosniff',
           })
           return res.end(req.method === 'HEAD' ? undefined : data)
         }
@@ -380,6 +417,10 @@ export async function createFakeApi(options = {}) {
     // closes before any reply, so a scripted drop on a kept-open connection would be answered by the resend.
     res.setHeader('Connection', 'close')
     try {
+      if (!loopbackHost(req.headers.host)) {
+        req.resume()
+        return sendJson(res, 403, { code: 0, msg: '只接受本机地址' }, { 'Content-Type': 'application/json; charset=utf-8' })
+      }
       if (req.method === 'OPTIONS' && !pathname.startsWith('/__fake/')) {
         res.writeHead(204, {
           'Access-Control-Allow-Origin': '*',
@@ -388,7 +429,10 @@ export async function createFakeApi(options = {}) {
         })
         return res.end()
       }
-      if (pathname.startsWith('/__fake/')) return await control(req, res, url)
+      if (pathname.startsWith('/__fake/')) {
+        if (withControl) return await control(req, res, url)
+        return sendJson(res, 404, { code: 0, msg: '接口不存在' }, { 'Content-Type': 'application/json; charset=utf-8' })
+      }
       if (pathname.startsWith(apiBase)) return await serveApi(req, res, url, 'api', pathname.slice(apiBase.length))
       if (pathname.startsWith(versionBase + 'pkg/')) {
         entries.push({ seq: ++seq, at: now(), server: 'version', method: req.method, path: pathname.slice(versionBase.length), url: pathname, query: Object.fromEntries(url.searchParams), scripted: false })
@@ -405,6 +449,7 @@ export async function createFakeApi(options = {}) {
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')
     } catch (e) {
+      if (!res.headersSent && e.status === 413) return sendJson(res, 413, TOO_LARGE)
       if (!res.headersSent) sendJson(res, e.status ?? 500, { code: 0, msg: 'stand-in error' }, {})
       else res.end()
       // The kind of fault only: never a query or a request's data.

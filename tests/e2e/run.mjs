@@ -61,7 +61,8 @@ if (!assets.some((f) => readFileSync(join(distDir, 'assets', f), 'utf8').include
   fail('dist-e2e has no session seeding: was it built with --mode e2e?')
 }
 
-const fake = await createFakeApi({ distDir })
+// The browser tests drive it from their own process, over its control API.
+const fake = await createFakeApi({ distDir, control: true })
 const vitest = spawn(
   process.execPath,
   [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],

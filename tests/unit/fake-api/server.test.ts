@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Agent, request } from 'node:http'
-import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { appPolicy, createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
 import { fakeClient } from '../../../fake-api/client.mjs'
 
 const T0 = new Date(2024, 2, 9, 18, 0, 0).getTime() // 2024-03-09 18:00:00 local time
@@ -19,7 +19,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
-  fake = await createFakeApi({ distDir: dist, logLine: (line) => lines.push(line) })
+  fake = await createFakeApi({ distDir: dist, logLine: (line) => lines.push(line), control: true })
 })
 afterAll(() => fake.close())
 beforeEach(() => {
@@ -47,6 +47,20 @@ function rawGet(agent: Agent, path: string): Promise<{ status: number; connectio
     const req = request(fake.url + path, { agent }, (res) => {
       res.resume()
       res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, connection: String(res.headers.connection), reused: req.reusedSocket }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** A GET that names the stand-in by `host` (fetch cannot set Host). */
+function hostGet(path: string, host: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(fake.url + path, host ? { headers: { host } } : { setHost: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, text }))
     })
     req.on('error', reject)
     req.end()
@@ -212,6 +226,17 @@ describe('uploads', () => {
     },
   )
 
+  it('answers an upload over the size limit with 413 and the envelope, once the whole body is read', async () => {
+    const form = new FormData()
+    form.append('uid', '1')
+    form.append('thumb', new Blob([new Uint8Array(9 * 1024 * 1024)], { type: 'image/jpeg' }), 'picture.jpg')
+    const res = await fetch(fake.apiUrl + 'upload/pay', { method: 'POST', body: form })
+    expect(res.status).toBe(413)
+    expect(res.headers.get('content-type')).toContain('application/json')
+    expect(await res.json()).toEqual({ code: 0, msg: '图片过大' })
+    expect(fake.log('upload/pay')).toMatchObject([{ method: 'POST', status: 413, outcome: 'too large' }])
+  })
+
   it('gives no path without a thumb, and refuses a GET', async () => {
     const form = new FormData()
     form.append('uid', '1')
@@ -312,6 +337,34 @@ describe('the control API over HTTP', () => {
     expect((await api('member/status?uid=1')).body).toMatchObject({ data: { token: 'tok-1' } })
   })
 
+  it.each([
+    ['127.0.0.1 with its port', 200, () => `127.0.0.1:${fake.port}`],
+    ['localhost', 200, () => 'localhost'],
+    ['LOCALHOST with a port', 200, () => 'LOCALHOST:80'],
+    ['[::1] with a port', 200, () => '[::1]:8080'],
+    ['a rebound name', 403, () => `evil.example:${fake.port}`],
+    ['a name that starts like loopback', 403, () => '127.0.0.1.evil.example'],
+    ['localhost under another domain', 403, () => 'localhost.evil.example'],
+    ['none (HTTP/1.1 refuses it)', 400, () => ''],
+  ])('Host %s: the state, the API and the app answer %s', async (_n, status, host) => {
+    for (const path of ['/__fake/state', '/api/member?uid=1', '/']) {
+      const res = await hostGet(path, host())
+      expect(res.status, path).toBe(status)
+      if (status !== 200) expect(res.text, path).not.toMatch(/pass1234|tok-1|<title>/)
+    }
+  })
+
+  it('is not served unless asked for', async () => {
+    const plain = await createFakeApi({})
+    try {
+      const res = await fetch(plain.url + '/__fake/state')
+      expect(res.status).toBe(404)
+      expect(await res.text()).not.toContain('pass1234')
+    } finally {
+      await plain.close()
+    }
+  })
+
   it('takes only JSON, so a web page cannot drive it with a plain form', async () => {
     const res = await fetch(fake.url + '/__fake/reset', { method: 'POST', body: 'x', headers: { 'Content-Type': 'text/plain' } })
     expect(res.status).toBe(415)
@@ -324,6 +377,17 @@ describe('serving the app', () => {
     expect((await get('/assets/app.js')).type).toContain('javascript')
     expect((await get('/assets/..%2f..%2fetc%2fpasswd')).status).toBe(404)
     expect((await get('/package.json')).status).toBe(404)
+  })
+
+  it('sends the page\'s policy as a header with every file of the app, framing forbidden', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      const res = await fetch(fake.url + path)
+      expect(res.headers.get('content-security-policy'), path).toBe("frame-ancestors 'none'")
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff')
+    }
+    const page = `<meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'" />`
+    expect(appPolicy(page)).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'")
+    expect(appPolicy('<title>no policy</title>')).toBe("frame-ancestors 'none'")
   })
 
   it('listens on loopback only', async () => {
