@@ -61,3 +61,25 @@ export function actionPasses(reply: ApiReply<unknown>, fixed?: string): boolean 
   toastFailure(reply, fixed)
   return false
 }
+
+/**
+ * One action per item (a reservation per tree): each item's run goes out once, while other items' may go
+ * meanwhile.
+ */
+export function useItemAction(life: PageLife = usePageLife()) {
+  const out = new Set<unknown>()
+  return {
+    life,
+    busy: (item: unknown) => out.has(item),
+    async run(item: unknown, step: () => unknown): Promise<void> {
+      if (out.has(item)) return
+      out.add(item)
+      try {
+        await step()
+      } finally {
+        out.delete(item)
+        if (out.size === 0) life.hideLoading()
+      }
+    },
+  }
+}

@@ -4,7 +4,8 @@ import { navigateTo, showToast } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/hooks'
 import { G } from './config'
 import { usePageLife } from './page-life'
-import { apiRequest, asRecord, envelope, networkFailureToast, passesCodeTest } from './request'
+import { actionPasses, useAction } from './action'
+import { apiRequest, asRecord, envelope, networkFailureToast } from './request'
 import type { UserRecord } from './user'
 
 export interface RealNamePage {
@@ -17,6 +18,7 @@ export interface RealNamePage {
 
 export function useRealNamePage(options: RealNamePage): { UserData: Ref<UserRecord>; formSubmit(values: { realname: string; idcard: string }): Promise<void> } {
   const life = usePageLife()
+  const submitting = useAction(life)
   const UserData = ref<UserRecord>({})
 
   async function getuser() {
@@ -34,12 +36,14 @@ export function useRealNamePage(options: RealNamePage): { UserData: Ref<UserReco
   onShow(() => void getuser())
   onPullDownRefresh(() => void getuser())
 
-  async function formSubmit(values: { realname: string; idcard: string }) {
-    const reply = await apiRequest(options.submit, { uid: G.UserId, realname: values.realname, idcard: values.idcard })
-    if (!life.alive()) return
-    if (!passesCodeTest(reply, 'network-toast', options.where)) return
-    showToast({ title: options.successText, icon: 'none' })
-    life.later(() => void navigateTo('/views/user'), 1000)
+  function formSubmit(values: { realname: string; idcard: string }) {
+    return submitting.run(async () => {
+      const reply = await life.live(apiRequest(options.submit, { uid: G.UserId, realname: values.realname, idcard: values.idcard }))
+      if (!actionPasses(reply)) return
+      showToast({ title: options.successText, icon: 'none' })
+      await life.wait(1000)
+      void navigateTo('/views/user')
+    })
   }
 
   return { UserData, formSubmit }

@@ -463,13 +463,14 @@ describe('reservation', () => {
   })
 
   it.each([
-    ['another reason', { body: { code: 0, msg: '9' } } as FakeReply],
-    ['a transport failure', 'fail' as FakeReply],
-  ])('%s shows nothing and takes the loading indicator down', async (_, reply) => {
+    ['another reason', { body: { code: 0, msg: '9' } } as FakeReply, '网络异常,请检查网络设置'],
+    ['a refusal in words', { body: { code: 0, msg: '未到预约时间' } } as FakeReply, '未到预约时间'],
+    ['a transport failure', 'fail' as FakeReply, '网络异常,请检查网络设置'],
+  ])('%s says so and takes the loading indicator down', async (_, reply, words) => {
     await openMarket()
     harness.fake.on('apply/', reply)
     await tap('.action--reserve')
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual([words])
     expect(harness.fake.loading).toBeNull()
     expect(label(1)).toBe('预约')
   })

@@ -163,24 +163,24 @@ describe('login outcomes', () => {
     expect(harness.fake.localData.has('UserInfo')).toBe(false)
   })
 
-  it('a transport failure shows nothing and stores nothing', async () => {
+  it('a transport failure says so and stores nothing', async () => {
     await openLogin()
     harness.fake.on('member/Login', 'fail')
     await type(PHONE, 'secret1')
     await tapLogin()
-    expect(harness.fake.toasts).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(['网络异常,请检查网络设置'])
     expect(harness.fake.modals).toEqual([])
     expect(harness.fake.localData.has('UID')).toBe(false)
   })
 
-  it('the button stays enabled: a second tap during the wait sends again', async () => {
+  it('the button keeps its look, but a second tap during the wait sends nothing', async () => {
     await openLogin()
     harness.fake.on('member/Login', { body: WON })
     await type(PHONE, 'secret1')
     await tapLogin()
     vi.advanceTimersByTime(600)
     await tapLogin()
-    expect(harness.fake.sent('member/Login')).toHaveLength(2)
+    expect(harness.fake.sent('member/Login')).toHaveLength(1)
     expect(page().querySelector<HTMLButtonElement>('.login__button')!.disabled).toBe(false)
   })
 

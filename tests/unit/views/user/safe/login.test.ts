@@ -66,7 +66,8 @@ describe('change-password outcomes', () => {
 
   it.each([
     ['a refusal shows msg and stays', { body: { code: 0, msg: '验证码错误' } }, ['验证码错误']],
-    ['a transport failure shows nothing', 'fail' as const, []],
+    ['a transport failure says so and stays', 'fail' as const, ['网络异常,请检查网络设置']],
+    ['a refusal without msg says so and stays', { body: { code: 0 } }, ['网络异常,请检查网络设置']],
   ])('%s', async (_, reply, toasts) => {
     await open()
     harness.fake.on('member/Profile/changePassword', reply)

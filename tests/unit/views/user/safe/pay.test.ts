@@ -52,13 +52,13 @@ describe('payment-password page', () => {
     expect(harness.fake.sent('member/Profile/pay')[0].data).toEqual({ uid: 1, code: '' })
   })
 
-  it('a refused code shows msg and no keypad; a failed one shows nothing', async () => {
+  it('a refused code shows msg and no keypad; a failed one says so', async () => {
     await open()
     harness.fake.once('member/Profile/pay', { body: { code: 0, msg: '验证码错误' } })
     harness.fake.once('member/Profile/pay', 'fail')
     await tap(page(), '.safe-pay__submit')
     await tap(page(), '.safe-pay__submit')
-    expect(toastTitles(harness.fake)).toEqual(['验证码错误'])
+    expect(toastTitles(harness.fake)).toEqual(['验证码错误', '网络异常,请检查网络设置'])
     expect(keypad()).toBeNull()
   })
 

@@ -68,7 +68,7 @@ describe('SMS verification page', () => {
 
   it.each([
     ['a refused code shows msg', { body: { code: 0, msg: '验证码错误' } }, ['验证码错误']],
-    ['a failed request shows nothing', 'fail' as const, []],
+    ['a failed request says so', 'fail' as const, ['网络异常,请检查网络设置']],
   ])('%s', async (_, reply, toasts) => {
     await open()
     harness.fake.on('User/reset/pay', reply)
