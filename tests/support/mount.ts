@@ -2,6 +2,7 @@
 // components registered, G built from the fake storage, a fresh login store.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import App from '@/App.vue'
 import PageStack from '@/platform/PageStack.vue'
@@ -11,7 +12,8 @@ import { G, loadSessionIntoG, loadVersionIntoG } from '@/common/config'
 import { setupLocale } from '@/common/i18n'
 import { useLoginStore } from '@/common/store'
 import { registerGlobalComponents } from '@/components'
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type FakeReply, type Responder } from './fake-platform'
+import { SESSION } from './session'
 
 // Captured before any test fakes the timers, so flushing never waits on a fake clock.
 const realImmediate: (fn: () => void) => unknown = globalThis.setImmediate ?? ((fn) => setTimeout(fn, 0))
@@ -22,6 +24,19 @@ export async function flush(rounds = 10): Promise<void> {
     await new Promise<void>((resolve) => realImmediate(resolve))
     await nextTick()
   }
+}
+
+/** Moves the fake clock on and lets what it set off settle. */
+export async function advance(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms)
+  await flush()
+}
+
+/** A reply (or any value) that the test hands over when it chooses. */
+export function deferred<T = FakeReply>() {
+  let settle!: (value: T) => void
+  const promise = new Promise<T>((resolve) => (settle = resolve))
+  return { promise, settle }
 }
 
 export interface Harness {
@@ -97,6 +112,19 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
 /** Starts the app on the fake phone and opens one page, as a link would. */
 export async function openPage(url: string, options: HarnessOptions = {}): Promise<Harness> {
   const harness = await startApp(options)
+  await harness.stack.navigateTo(url)
+  await flush()
+  return harness
+}
+
+/** What the fake server answers by path, or a step that scripts it on the fake phone. */
+export type Replies = Record<string, FakeReply | Responder> | ((harness: Harness) => void)
+
+/** The app started (member 1 logged in unless told otherwise), its replies scripted, then `url` opened as a link would. */
+export async function openWith(url: string, replies: Replies = {}, options: HarnessOptions = SESSION): Promise<Harness> {
+  const harness = await startApp(options)
+  if (typeof replies === 'function') replies(harness)
+  else for (const [path, answer] of Object.entries(replies)) harness.fake.on(path, answer)
   await harness.stack.navigateTo(url)
   await flush()
   return harness

@@ -1,25 +1,10 @@
 // @vitest-environment node
 // The stand-in's account endpoints: the browser tests register, log in, keep receiving accounts and change
 // passwords against them, so they must hold state and refuse what the real server refuses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../support/stand-in'
 
-let fake: FakeApi
-
-beforeAll(async () => {
-  fake = await createFakeApi({ logLine: () => {} })
-})
-afterAll(() => fake.close())
-beforeEach(() => fake.reset())
-
-// The replies are read loosely, as the app reads them.
-type Reply = { code?: unknown; msg?: string; data?: Record<string, unknown> & Record<number, Record<string, unknown>> }
-
-async function api(path: string, query: Record<string, string | number> = {}): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await fetch(`${fake.url}/api/${path}?${qs}`)
-  return res.json()
-}
+const { api } = await useStandIn({ logLine: () => {} })
 
 const NEW = { username: '13900000009', password: 'secret1', paypwd: '654321', invitation: '', code: '1234' }
 

@@ -1,29 +1,13 @@
 // @vitest-environment node
 // The stand-in's deals: the life cycle the browser tests walk (a won grab, payment, confirmation, appeal,
 // feedback, closing), each endpoint's status coding, its paging dialect and its refusals.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn, type StandInReply } from '../../support/stand-in'
 
 const T0 = new Date(2024, 2, 9, 10, 0, 0).getTime()
-let fake: FakeApi
+const { fake, api } = await useStandIn({ clock: T0 })
 
-beforeAll(async () => {
-  fake = await createFakeApi({})
-})
-afterAll(() => fake.close())
-beforeEach(() => {
-  fake.reset()
-  fake.setClock(T0, { running: false })
-})
-
-// Replies are read loosely here: each test names the fields it checks.
-type Loose = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-type Reply = { code: number; msg: string; data: Loose }
-async function api(path: string, query: Record<string, string | number> = {}): Promise<Reply> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await fetch(`${fake.apiUrl}${path}?${search}`)
-  return (await res.json()) as Reply
-}
+type Loose = StandInReply['data']
 
 async function winTree106(): Promise<Loose> {
   await api('game/apply/status', { uid: 1, goodsid: 106 })

@@ -1,17 +1,9 @@
 // @vitest-environment node
 // The stand-in's member centre and support part: what the browser tests of those pages rely on.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../support/stand-in'
 
-let fake: FakeApi
-beforeAll(async () => {
-  fake = await createFakeApi({})
-})
-afterAll(() => fake.close())
-beforeEach(() => fake.reset())
-
-type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-const api = async (path: string): Promise<Reply> => (await fetch(fake.apiUrl + path)).json() as Promise<Reply>
+const { api } = await useStandIn()
 
 describe('stand-in: account switch', () => {
   it('lists the linked accounts for an administrator only', async () => {

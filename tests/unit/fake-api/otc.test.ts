@@ -1,27 +1,11 @@
 // @vitest-environment node
 // The stand-in's OTC market: the browser tests trust it to check parties, statuses and payment passwords as a
 // server would, or a test that passes proves nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../support/stand-in'
 
 const T0 = new Date(2024, 2, 9, 10, 0, 0).getTime()
-let fake: FakeApi
-
-beforeAll(async () => {
-  fake = await createFakeApi({})
-})
-afterAll(() => fake.close())
-beforeEach(() => {
-  fake.reset()
-  fake.setClock(T0, { running: false })
-})
-
-type Envelope = { code: number; msg: string; data: unknown }
-
-async function api(path: string, fields: Record<string, string | number> = {}): Promise<Envelope> {
-  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await fetch(`${fake.url}/api/${path}?${query}`)).json() as Promise<Envelope>
-}
+const { fake, api } = await useStandIn({ clock: T0 })
 
 type Row = { id: number; status: number; second: number; payenttime: string; user: string }
 async function logs(uid: number, type: number): Promise<Row[]> {

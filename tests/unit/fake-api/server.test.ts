@@ -1,29 +1,23 @@
 // @vitest-environment node
 // The stand-in that `npm start` and the browser tests run: it must speak the API as the app expects it and
 // do exactly what a test scripts, or the browser tests prove nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Agent, request } from 'node:http'
-import { appPolicy, createFakeApi, type FakeApi } from '../../../fake-api/server.mjs'
+import { appPolicy, createFakeApi } from '../../../fake-api/server.mjs'
 import { fakeClient } from '../../../fake-api/client.mjs'
+import { useStandIn } from '../../support/stand-in'
 
 const T0 = new Date(2024, 2, 9, 18, 0, 0).getTime() // 2024-03-09 18:00:00 local time
 const lines: string[] = []
-let fake: FakeApi
-let dist: string
-
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'kelmora-fake-dist-'))
-  mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
-  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
-  fake = await createFakeApi({ distDir: dist, logLine: (line) => lines.push(line), control: true })
-})
-afterAll(() => fake.close())
+const dist = mkdtempSync(join(tmpdir(), 'kelmora-fake-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+const { fake } = await useStandIn({ distDir: dist, logLine: (line) => lines.push(line), control: true })
 beforeEach(() => {
-  fake.reset()
   lines.length = 0
 })
 

@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
 import { routes as appRoutes } from '@/pages'
 import type { FakeReply, SentRequest } from '../../support/fake-platform'
-import { flush, startApp, type Harness } from '../../support/mount'
+import { advance, deferred, flush, type Harness, startApp } from '../../support/mount'
+import { SESSION } from '../../support/session'
 
 // ---- Fixture: a market at a fixed local time, trees in every state, a fixed random source.
 const NOW = new Date(2026, 0, 10, 12, 0, 0)
@@ -39,14 +40,6 @@ function randomDraws(...draws: number[]) {
   setRandomSource(() => (draws.length ? draws.shift()! : 0.5))
 }
 
-function deferred() {
-  let settle!: (reply: FakeReply) => void
-  const promise = new Promise<FakeReply>((resolve) => (settle = resolve))
-  return { promise, settle }
-}
-
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
-
 let harness: Harness
 let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -76,11 +69,6 @@ async function openMarket(options: OpenOptions = {}) {
   await navigateTo(options.url ?? '/views/index')
   await flush()
   return harness
-}
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms)
-  await flush()
 }
 
 const el = () => harness.topElement()!
@@ -477,7 +465,7 @@ describe('reservation', () => {
 
   it('reason "4" marks only the tapped tree as preparing, also when two reservations are under way', async () => {
     await openMarket({ list: [tree(1), tree(2)] })
-    const replies = new Map<unknown, ReturnType<typeof deferred>>()
+    const replies = new Map<unknown, ReturnType<typeof deferred<FakeReply>>>()
     harness.fake.on('apply/', (req: SentRequest) => {
       const d = deferred()
       replies.set(req.data?.goodsid, d)

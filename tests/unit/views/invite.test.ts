@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadTask } from '@/platform'
 import { flush, openPage, type Harness } from '../../support/mount'
+import { SESSION } from '../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const BAN = '超时未付款,账号已封禁!请联系客服处理！'
 
 async function openInvite(record: Record<string, unknown> = { hbcode: '/uploads/poster/1.png', p_status: 1 }) {

@@ -4,6 +4,7 @@ import { currentLocale } from '@/common/i18n'
 import { useLoginStore } from '@/common/store'
 import { navigateBack, navigateTo } from '@/platform'
 import { flush, openPage, type Harness } from '../../support/mount'
+import { SESSION } from '../../support/session'
 
 let harness: Harness
 afterEach(() => {
@@ -19,7 +20,6 @@ const WON = {
 }
 
 // A member already logged in, so the market below does not send us to the login page itself.
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 
 async function openLogin(below?: string) {
   vi.useFakeTimers()

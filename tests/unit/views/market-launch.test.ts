@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LAUNCH_HOLD_MS } from '@/platform/stack'
 import type { FakeReply } from '../../support/fake-platform'
 import { flush, startApp, type Harness } from '../../support/mount'
+import { SESSION } from '../../support/session'
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const LIST: FakeReply = { body: { code: 1, data: { list: [{ id: 1, name: '摇钱树', second: 0, endtimer: '2099-01-01 00:00:00' }], user: {} } } }
 
 let harness: Harness

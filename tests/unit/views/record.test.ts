@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../support/fake-platform'
-import { flush, type Harness } from '../../support/mount'
-import { deferred, fakeClock, ok, openWith, pageOf, refused } from '../../support/deals'
+import { ok, refused, useFakeClock } from '../../support/session'
+import { deferred, flush, type Harness, openWith } from '../../support/mount'
+import { pageOf } from '../../support/form'
 
 const entry = (id: number, type: unknown, jifen = '3.50') => ({ id, jifen, type, time: `2026-01-0${(id % 9) + 1} 10:00:00`, extra: 'x' })
 const logs = (list: unknown[], jifen: unknown) => ok({ list, jifen })
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply | (() => FakeReply | Promise<FakeReply>)) {

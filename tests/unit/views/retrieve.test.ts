@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage, type Harness } from '../../support/mount'
+import { flush, type Harness, openPage } from '../../support/mount'
 import { el, tap, toastTitles, typeInto } from '../../support/form'
 
 let harness: Harness

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../support/mount'
+import { SESSION } from '../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const ORDERS = [{ id: 'a/1', title: '工单一' }, { id: 2, title: '工单二' }]
 
 async function openCentre(list: FakeReply = { body: { code: 1, data: ORDERS } }) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import type { FakeReply } from '../../support/fake-platform'
-import { flush, startApp, type Harness } from '../../support/mount'
+import { deferred, flush, type Harness, startApp } from '../../support/mount'
 
 const INFO = 'https://version.test/version/info'
 const MEMBER = { UserInfo: { id: 1, username: '13800000001' }, UID: 1, LANG: 'zh-CN' }
@@ -10,12 +10,6 @@ const WGT = 'https://cdn.test/pkg/kelmora-1005.wgt'
 
 function record(over: Record<string, unknown> = {}): FakeReply {
   return { body: { code: 1, data: { id: 1005, iosver: 1005, info: '<p>新版本说明</p>', downapk: WGT, downios: WGT, ...over } } }
-}
-
-function deferred() {
-  let settle!: (reply: FakeReply) => void
-  const promise = new Promise<FakeReply>((resolve) => (settle = resolve))
-  return { promise, settle }
 }
 
 let harness: Harness

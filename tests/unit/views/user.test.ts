@@ -4,6 +4,7 @@ import { useLoginStore } from '@/common/store'
 import UserPage from '@/views/user.vue'
 import type { FakeReply } from '../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../support/mount'
+import { tap as tapOn } from '../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -33,12 +34,7 @@ const text = (selector: string) => el().querySelector(selector)?.textContent?.tr
 const toasts = () => harness.fake.toasts.map((t) => t.title)
 const lastOpen = () => harness.stack.openLog.at(-1)
 
-async function tap(selector: string) {
-  const target = el().querySelector<HTMLElement>(selector)
-  if (!target) throw new Error(`nothing to tap at ${selector}`)
-  target.click()
-  await flush()
-}
+const tap = (selector: string) => tapOn(el(), selector)
 
 describe('member centre display', () => {
   it.each([

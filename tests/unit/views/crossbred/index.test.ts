@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { deferred, eachTestOnFakeTimers, pageTools } from '../energy-support'
+import { eachTestOnFakeTimers } from '../../../support/session'
+import { deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, texts } = pageTools(() => harness)
+const { el, texts } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
@@ -18,7 +19,7 @@ const names = () => texts('.card__name')
 
 describe('the co-planting centre', () => {
   it('loads page 0 under the loading indicator and shows a card per record with its tag and the fixed shares', async () => {
-    harness = await open('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('红松', 0), rec('银杏', '1'), rec('香樟', 2))))
+    harness = await openWith('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('红松', 0), rec('银杏', '1'), rec('香樟', 2))))
     expect(harness.fake.sent('apply/lists')[0].data).toEqual({ page: 10, num: 0, uid: 1 })
     expect(harness.fake.loadingShown).toEqual([undefined])
     expect(harness.fake.loading).toBeNull()
@@ -30,7 +31,7 @@ describe('the co-planting centre', () => {
   })
 
   it('pages on from 0; a failed page (another status or a transport failure) is asked for again; nothing is ever shown', async () => {
-    harness = await open('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
+    harness = await openWith('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
     harness.fake.once('apply/lists', { status: 500, body: { code: 1, data: [rec('x', 0)] } })
     await bottom()
     harness.fake.once('apply/lists', 'fail')
@@ -48,7 +49,7 @@ describe('the co-planting centre', () => {
   })
 
   it('a pull-down goes back to page 0 and replaces the list; a reply from before it is dropped; the indicators end', async () => {
-    harness = await open('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
+    harness = await openWith('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
     const late = deferred<FakeReply>()
     harness.fake.once('apply/lists', () => late.promise)
     await bottom()
@@ -69,7 +70,7 @@ describe('the co-planting centre', () => {
   })
 
   it('the "查看" label takes no tap', async () => {
-    harness = await open('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
+    harness = await openWith('/views/crossbred/index', (h) => h.fake.once('apply/lists', rows(rec('a', 0))))
     el().querySelector<HTMLElement>('.card__view')!.click()
     await flush()
     expect(harness.routes()).toEqual(['views/crossbred/index'])

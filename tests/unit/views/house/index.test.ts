@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, type Harness } from '../../../support/mount'
+import { flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 import Slider from 'vant/es/slider'
 import { dayLabels } from '@/common/quotes'
 import { charts, resetCharts } from '../../../support/chart-stub'
-import { pageTools } from '../energy-support'
 
 vi.mock('lightweight-charts', () => import('../../../support/chart-stub'))
 
 let harness: Harness
-const { el, open, texts } = pageTools(() => harness)
+const { el, texts } = pageOf(() => harness)
 
 beforeEach(() => {
   resetCharts()
@@ -23,7 +23,7 @@ const shown = (c: { range: { from: number; to: number } | null }) => (c.range ? 
 
 describe('the market charts page', () => {
   it('draws the candle chart with three averages and the volume chart, and shows the last 15 of 88 days in both', async () => {
-    harness = await open('/views/house/index')
+    harness = await openWith('/views/house/index')
     expect(charts).toHaveLength(2)
     expect(candle().series.map((s) => s.kind)).toEqual(['Candlestick', 'Line', 'Line', 'Line'])
     expect(candle().series.slice(1).map((s) => s.options.color)).toEqual(['#1890ff', '#2fc25b', '#facc14'])
@@ -42,7 +42,7 @@ describe('the market charts page', () => {
   })
 
   it('the slider zooms both charts to its value keeping the right edge', async () => {
-    harness = await open('/views/house/index')
+    harness = await openWith('/views/house/index')
     const vm = harness.wrapper.findComponent(Slider)
     vm.vm.$emit('update:modelValue', 50)
     await flush()
@@ -55,7 +55,7 @@ describe('the market charts page', () => {
   })
 
   it('a drag of the candle chart moves the volume chart to the same days', async () => {
-    harness = await open('/views/house/index')
+    harness = await openWith('/views/house/index')
     // The library moves the candle chart's view while the finger drags; the page hands the range on.
     candle().api!.timeScale().setVisibleLogicalRange({ from: 40.5, to: 55.5 })
     await flush()
@@ -66,7 +66,7 @@ describe('the market charts page', () => {
   })
 
   it('lifting the finger shows the tooltip of the day under it and puts the crosshair there', async () => {
-    harness = await open('/views/house/index')
+    harness = await openWith('/views/house/index')
     const box = el().querySelector<HTMLElement>('[data-test="candle"]')!
     box.dispatchEvent(new MouseEvent('mouseup', { clientX: 0, bubbles: true }))
     await flush()
@@ -77,7 +77,7 @@ describe('the market charts page', () => {
   })
 
   it('the five buttons take no tap; leaving the page removes both charts', async () => {
-    harness = await open('/views/house/index')
+    harness = await openWith('/views/house/index')
     await harness.stack.navigateTo('/views/house/index')
     await flush()
     for (const b of el().querySelectorAll<HTMLElement>('.trade')) b.click()

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply, SentRequest } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { fakeClock, openWith, pageOf } from '../../../support/deals'
+import { useFakeClock } from '../../../support/session'
+import { flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const record = (name: string, status: unknown) => ({ goodsname: name, status, money: 10, datetime: '2026-01-09 10:00:00' })
 const pageReply = (req: SentRequest): FakeReply => ({ body: { code: 1, data: [record(`第${String(req.data!.num)}页`, 1)] } })
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply | ((req: SentRequest) => FakeReply) = pageReply) {

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../support/mount'
+import { SESSION } from '../../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const PAGES = [
   { route: '/views/record/recommend', path: 'game/recommend', title: '推荐收益', labels: [[25, '推荐收益'], [33, '收益出售'], [37, ''], [29, ''], [36, '']] },
   { route: '/views/record/team', path: 'game/team', title: '团队收益', labels: [[37, '团队收益'], ['29', '收益出售'], [25, ''], [33, ''], [36, '']] },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { deferred, pageTools } from '../energy-support'
+import { deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, tap, texts, text } = pageTools(() => harness)
+const { el, tap, texts, text } = pageOf(() => harness)
 let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
@@ -20,7 +20,7 @@ const row = (id: number, type: unknown, jifen: unknown = `-${id}`) => ({ id, jif
 const page = (list: unknown[], jifen: unknown = 480): FakeReply => ({ body: { code: 1, data: { list, jifen, money: '9' } } })
 
 async function openEnergy(first: FakeReply | ((h: Harness) => void)) {
-  harness = await open('/views/record/jifen', (h) => {
+  harness = await openWith('/views/record/jifen', (h) => {
     if (typeof first === 'function') first(h)
     else h.fake.once('game/jifen', first)
   })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply, SentRequest } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, at, deferred, fakeClock, ok, openWith, pageOf } from '../../../support/deals'
+import { at, ok, useFakeClock } from '../../../support/session'
+import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 type Row = Record<string, unknown>
 const row = (id: unknown, over: Row = {}): Row => ({
@@ -15,7 +16,7 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(fr
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply | ((req: SentRequest) => FakeReply)) {

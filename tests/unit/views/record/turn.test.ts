@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { at, fakeClock, ok, openWith, pageOf } from '../../../support/deals'
+import { at, ok, useFakeClock } from '../../../support/session'
+import { flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 type Row = Record<string, unknown>
 const deal = (id: unknown, over: Row = {}): Row => ({
@@ -16,7 +17,7 @@ const sale = (no: string, over: Row = {}): Row => ({
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(first: FakeReply, url = '/views/record/turn') {

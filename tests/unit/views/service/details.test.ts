@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { newestEntry, type WorkOrder } from '@/common/work'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../support/mount'
+import { SESSION } from '../../../support/session'
 
 let harness: Harness
 afterEach(() => {
@@ -9,7 +10,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const REPLIES = [
   { id: 71, uid: 9001, content: '核查中', pic: '', datetime: 'd1' },
   { id: 72, uid: 1, content: '截图', pic: '/uploads/w/72.png', datetime: 'd2' },

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, type Harness } from '../../../support/mount'
+import { SESSION } from '../../../support/session'
+import { tap as tapOn } from '../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -7,7 +9,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const TYPES = ['操作问题', '系统问题', '交易问题', '能量问题', '收益与资产', '邀请与团队', '账户问题']
 
 async function openForm() {
@@ -26,10 +27,7 @@ async function type(selector: string, value: string) {
   await flush()
 }
 
-async function tap(selector: string) {
-  el().querySelector<HTMLElement>(selector)!.click()
-  await flush()
-}
+const tap = (selector: string) => tapOn(el(), selector)
 
 async function submit() {
   el().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../support/mount'
+import { SESSION } from '../../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, no: `N${from + i}`, title: `T${from + i}`, type: 8, status: '5', datetime: 'd' }))
 const ok = (list: unknown[]): FakeReply => ({ body: { code: 1, data: list } })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, fakeClock, ok, openWith, pageOf, refused } from '../../../support/deals'
+import { ok, refused, useFakeClock } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const deal = (status: unknown): FakeReply =>
   ok({ id: 'd 7', no: 'HT7', status, worth: '200.00', tuid: '苗圃', datetime: '2026-01-10 10:00:00', paytime: '2026-01-10 10:30:00', bank: [] })
@@ -10,7 +11,7 @@ const WARNING = '申诉提交后，将会进入保护期'
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(status: unknown) {

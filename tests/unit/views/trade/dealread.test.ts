@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, fakeClock, ok, openWith, pageOf, refused } from '../../../support/deals'
+import { ok, refused, useFakeClock } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const deal = (over: Record<string, unknown> = {}): FakeReply =>
   ok({
@@ -12,7 +13,7 @@ const deal = (over: Record<string, unknown> = {}): FakeReply =>
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply = deal()) {

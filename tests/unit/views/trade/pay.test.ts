@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, fakeClock, ok, openWith, pageOf, refused } from '../../../support/deals'
+import { ok, refused, useFakeClock } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const ACCOUNTS = [
   { type: 1, username: '苗青', account: 'mq@example.com', tel: '138', bankname: '', alicode: '/uploads/qr/ali.png', wxcode: '' },
@@ -14,7 +15,7 @@ const details = (over: Record<string, unknown> = {}): FakeReply =>
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(route = 'pay', reply: FakeReply = details(), query = 'id=301') {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, deferred, fakeClock, ok, openWith, pageOf, refused } from '../../../support/deals'
+import { ok, refused, useFakeClock } from '../../../support/session'
+import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const feedback = (id: number, over: Record<string, unknown> = {}) => ({
   id, uid: 60, content: `反馈${id}`, pic: '', alipay: '', weixin: '', datetime: '2026-01-10 11:00:00', ...over,
@@ -13,7 +14,7 @@ const appeal = (over: Record<string, unknown> = {}) => ({
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply = ok(appeal())) {

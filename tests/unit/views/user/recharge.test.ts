@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { eachTestOnFakeTimers, pageTools } from '../energy-support'
+import { eachTestOnFakeTimers } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, tap, type, advance, text, texts } = pageTools(() => harness)
+const { el, tap, type, text, texts } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
@@ -16,7 +17,7 @@ const PAYEES = [
 ]
 
 async function openRecharge(details: FakeReply = { body: { data: PAYEES } }) {
-  harness = await open('/views/user/recharge', (h) => h.fake.on('member/Jifen/details', details))
+  harness = await openWith('/views/user/recharge', (h) => h.fake.on('member/Jifen/details', details))
 }
 
 async function choose(value: string) {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { advance, deferred, fakeClock, ok, openWith, pageOf, refused } from '../../../support/deals'
+import { ok, refused, useFakeClock } from '../../../support/session'
+import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 const summary = (recommend: string, list = [{ value: '推荐收益' }, { value: '团队收益' }, { value: '种植收益' }]): FakeReply => ok({ recommend, list })
 
 let harness: Harness
 let p: ReturnType<typeof pageOf>
-beforeEach(fakeClock)
+beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
 async function open(reply: FakeReply | (() => Promise<FakeReply>) = summary('40.00')) {

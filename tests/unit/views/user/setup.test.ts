@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/common/config'
 import { useLoginStore } from '@/common/store'
-import { flush, openPage, type Harness } from '../../../support/mount'
-import { el, MEMBER_SESSION, opensAfter, tap, toastTitles } from '../../../support/form'
+import { SESSION } from '../../../support/session'
+import { flush, type Harness, openPage } from '../../../support/mount'
+import { el, opensAfter, tap, toastTitles } from '../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 
 async function open(record: unknown = { username: '13800000001', isReal: 0, msg: 0 }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('member', typeof record === 'string' ? 'fail' : { body: { code: 1, data: record } })
   await harness.stack.navigateTo('/views/user/setup')
   await flush()

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../support/mount'
+import { SESSION } from '../../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const member = (n: number) => ({ id: n, uid: 100 + n, username: `139${n}`, nickname: `队员${n}`, avatar: `/a/${n}.png`, fansnum: n, timeymd: '2024-03-01', timehis: '12:00:00' })
 const reply = (count: number, summary = { zsuser: 12, yxuser: 8, direct: 3, teamsum: 12 }): FakeReply =>
   ({ body: { code: 1, data: { fansdata: summary, fanslist: Array.from({ length: count }, (_, i) => member(i + 1)) } } })

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { eachTestOnFakeTimers, pageTools } from '../energy-support'
+import { eachTestOnFakeTimers } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, tap, type, advance, text } = pageTools(() => harness)
+const { el, tap, type, text } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
 async function openTurnout(info: FakeReply = { body: { code: 1, data: { jifen: '480' } } }) {
-  harness = await open('/views/user/turnout', (h) => {
+  harness = await openWith('/views/user/turnout', (h) => {
     h.fake.on('member/GetInfo', info)
     h.fake.on('game/jifen', { body: { code: 1, data: { list: [], jifen: 430 } } })
   })

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, type Harness } from '../../../support/mount'
-import { deferred, eachTestOnFakeTimers, pageTools } from '../energy-support'
+import { eachTestOnFakeTimers } from '../../../support/session'
+import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, tap, advance, text } = pageTools(() => harness)
+const { el, tap, text } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
@@ -13,7 +14,7 @@ const state = (over: State = {}): State => ({ avatar: '3', name: '香樟', votes
 const reply = (data: unknown): FakeReply => ({ body: { code: 1, data } })
 
 async function openWatering(first: State | null = state(), url = '/views/watering/index?id=42') {
-  harness = await open(url, (h) => h.fake.on('game/watering/data', reply(first)))
+  harness = await openWith(url, (h) => h.fake.on('game/watering/data', reply(first)))
   harness.fake.on('game/watering', { body: { code: 1, msg: '浇水成功' } })
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, type Harness } from '../../../support/mount'
-import { eachTestOnFakeTimers, pageTools } from '../energy-support'
+import { eachTestOnFakeTimers } from '../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { pageOf } from '../../../support/form'
 
 let harness: Harness
-const { el, open, tap, advance, text, texts } = pageTools(() => harness)
+const { el, tap, text, texts } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
@@ -11,7 +12,7 @@ const disc = () => el().querySelector<HTMLElement>('[data-test="disc"]')!
 
 describe('the lucky wheel page', () => {
   it('shows the eight sectors, no amount on "树" and "未中奖", and no bar, footer or request', async () => {
-    harness = await open('/views/wheel/index')
+    harness = await openWith('/views/wheel/index')
     expect(texts('.wheel__name')).toEqual(['能量', '能量', '能量', '水滴', '树', '能量', '未中奖', '能量'])
     expect(texts('.wheel__count')).toEqual(['10', '5', '10', '5', '10', '10'])
     expect(el().querySelector('.nav-bar')).toBeNull()
@@ -22,7 +23,7 @@ describe('the lucky wheel page', () => {
   })
 
   it('a spin turns the disc to 2227.5 degrees over 6 s; taps meanwhile are ignored; "未中奖" shows at 6500 ms', async () => {
-    harness = await open('/views/wheel/index')
+    harness = await openWith('/views/wheel/index')
     await tap('[data-test="pointer"]')
     expect(disc().style.transform).toBe('rotate(2227.5deg)')
     expect(disc().style.transition).toBe('transform 6s ease-in-out')
@@ -45,7 +46,7 @@ describe('the lucky wheel page', () => {
   })
 
   it('leaving the page during a spin ends its timer; opening it again starts from 0', async () => {
-    harness = await open('/views/wheel/index')
+    harness = await openWith('/views/wheel/index')
     await harness.stack.navigateTo('/views/wheel/index')
     await flush()
     await tap('[data-test="pointer"]')

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, startApp, type Harness } from '../../../../support/mount'
-import { SESSION, advance, reply, tap, titles, useFakeClock, type Row } from './fixture'
+import { reply, SESSION, useFakeClock } from '../../../../support/session'
+import { advance, flush, type Harness, startApp } from '../../../../support/mount'
+import { tap, toastTitles } from '../../../../support/form'
+import { type Row } from './fixture'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -70,7 +72,7 @@ describe('the appeal page', () => {
     harness.fake.on('otc/deal/appeal', reply(null, 0, 'stop'))
     await submit()
     if (required) {
-      expect(titles(harness)).toEqual(['请上传载图'])
+      expect(toastTitles(harness.fake)).toEqual(['请上传载图'])
       expect(sent('otc/deal/appeal')).toEqual([])
     } else {
       // Sent without a screenshot and with the empty text.
@@ -96,17 +98,17 @@ describe('the appeal page', () => {
     await openAppeal()
     harness.fake.nextUploads.push({ body: JSON.stringify({ code: 1, data: { path: '' } }) })
     await tap(el(), '.otc-appeal__pick')
-    expect(titles(harness)).toEqual(['网络异常,请检查网络设置'])
+    expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
     expect(el().querySelector('.otc-appeal__pick')).not.toBeNull()
     await submit()
-    expect(titles(harness).at(-1)).toBe('请上传载图')
+    expect(toastTitles(harness.fake).at(-1)).toBe('请上传载图')
   })
 
   it('"提交成功", then 1000 ms later back two pages, past the records page', async () => {
     await openAppeal(reply(deal({ status: 1 })))
     harness.fake.on('otc/deal/appeal', reply(null))
     await submit()
-    expect(titles(harness)).toEqual(['提交成功'])
+    expect(toastTitles(harness.fake)).toEqual(['提交成功'])
     await advance(999)
     expect(harness.top()!.route).toBe('views/trade/otc/appeal')
     await advance(1)
@@ -122,7 +124,7 @@ describe('the appeal page', () => {
     harness.fake.on('otc/deal/appeal', answer)
     await submit()
     await advance(2000)
-    expect(titles(harness)).toEqual([toast])
+    expect(toastTitles(harness.fake)).toEqual([toast])
     expect(harness.top()!.route).toBe('views/trade/otc/appeal')
   })
 
@@ -133,6 +135,6 @@ describe('the appeal page', () => {
     await flush()
     expect(sent('otc/deal/details')).toHaveLength(2)
     expect(harness.top()!.refreshing).toBe(false)
-    expect(titles(harness)).toEqual(['网络异常,请检查网络设置'])
+    expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
   })
 })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { openWith, reply, tap, titles, useFakeClock, type Row } from './fixture'
+import { reply, useFakeClock } from '../../../../support/session'
+import { flush, type Harness, openWith } from '../../../../support/mount'
+import { tap, toastTitles } from '../../../../support/form'
+import { type Row } from './fixture'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -76,6 +78,6 @@ describe('the order details page', () => {
     await flush()
     expect(sent()).toHaveLength(3)
     expect(harness.top()!.refreshing).toBe(false)
-    expect(titles(harness)).toEqual(['网络异常,请检查网络设置'])
+    expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
   })
 })

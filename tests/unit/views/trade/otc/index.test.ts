@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { deferred, openWith, reply, tap, titles, useFakeClock } from './fixture'
+import { reply, useFakeClock } from '../../../../support/session'
+import { deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { tap, toastTitles } from '../../../../support/form'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -58,7 +59,7 @@ describe('the offer list', () => {
     harness.fake.once('otc/list', failure)
     harness.stack.reachBottom()
     await flush()
-    expect(titles(harness)).toEqual(toasts)
+    expect(toastTitles(harness.fake)).toEqual(toasts)
     expect(console.warn).toHaveBeenCalledTimes(lines)
     expect(harness.fake.loading).toBeNull()
     expect(ids()).toHaveLength(10)
@@ -126,7 +127,7 @@ describe('taking an offer', () => {
     await tap(el(), '.offer__buy')
     harness.fake.confirmModal()
     await flush()
-    expect(titles(harness)).toEqual(toasts)
+    expect(toastTitles(harness.fake)).toEqual(toasts)
     expect(harness.fake.openModal()).toBeUndefined()
     expect(harness.top()!.route).toBe('views/trade/otc/index')
   })

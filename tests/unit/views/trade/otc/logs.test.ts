@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply, SentRequest } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { advance, at, deferred, openWith, order, reply, submitSheet, tap, titles, useFakeClock } from './fixture'
+import { at, reply, useFakeClock } from '../../../../support/session'
+import { advance, deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { tap, toastTitles } from '../../../../support/form'
+import { order, submitSheet } from './fixture'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -106,7 +108,7 @@ describe('loading the list', () => {
   it('takes data as the rows whatever code says, and a reply without a list as no rows', async () => {
     await openLogs(undefined, (req) => (req.data?.page === 1 ? reply([order(1)], 0, 'x') : reply('none')))
     expect(rows()).toHaveLength(1)
-    expect(titles(harness)).toEqual([])
+    expect(toastTitles(harness.fake)).toEqual([])
     harness.stack.reachBottom()
     await flush()
     expect(rows()).toHaveLength(1)
@@ -143,7 +145,7 @@ describe('the list footer and paging', () => {
     harness.stack.reachBottom()
     await flush()
     expect(console.warn).toHaveBeenCalledWith('[views/trade/otc/logs] request failed')
-    expect(titles(harness)).toEqual([])
+    expect(toastTitles(harness.fake)).toEqual([])
     harness.stack.reachBottom()
     await flush()
     expect(sent('otc/logs').map((r) => r.data?.page)).toEqual([1, 2, 2])
@@ -220,7 +222,7 @@ describe('cancelling an offer', () => {
     harness.fake.confirmModal()
     await flush()
     expect(sent('otc/submit/cancel').map((r) => r.data)).toEqual([{ id: 100 }])
-    expect(titles(harness)).toEqual(['已取消'])
+    expect(toastTitles(harness.fake)).toEqual(['已取消'])
     await advance(999)
     expect(sent('otc/logs')).toHaveLength(2)
     await advance(1)
@@ -238,7 +240,7 @@ describe('cancelling an offer', () => {
       await flush()
     }
     await advance(2000)
-    expect(titles(harness)).toEqual(['不能取消', '网络异常,请检查网络设置'])
+    expect(toastTitles(harness.fake)).toEqual(['不能取消', '网络异常,请检查网络设置'])
     expect(sent('otc/logs')).toHaveLength(2)
   })
 })
@@ -282,7 +284,7 @@ describe('confirming a paid sale in the password sheet', () => {
     harness.fake.on('otc/submit/confirm', reply(null, 0, '支付密码错误'))
     await submitSheet(sheet(), '111111')
     expect(sent('otc/submit/confirm').map((r) => r.data)).toEqual([{ id: '303', uid: 1, paypwd: '111111' }])
-    expect(titles(harness)).toEqual(['交易异常'])
+    expect(toastTitles(harness.fake)).toEqual(['交易异常'])
     expect(sheet()!.querySelector<HTMLInputElement>('input[name="paypwd"]')!.value).toBe('111111')
     expect(overlay()).toBeNull()
     await advance(2000)
@@ -301,7 +303,7 @@ describe('confirming a paid sale in the password sheet', () => {
     pending.settle(reply(null))
     await flush()
     expect(overlay()).toBeNull()
-    expect(titles(harness)).toEqual(['交易已完成'])
+    expect(toastTitles(harness.fake)).toEqual(['交易已完成'])
     await advance(999)
     expect(sheet()).not.toBeNull()
     await advance(1)
@@ -316,7 +318,7 @@ describe('confirming a paid sale in the password sheet', () => {
     await flush()
     harness.fake.on('otc/submit/confirm', 'fail')
     await submitSheet(sheet(), '123456')
-    expect(titles(harness)).toEqual(['网络异常,请检查网络设置'])
+    expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
     expect(overlay()).toBeNull()
     expect(sheet()).not.toBeNull()
   })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { advance, openWith, reply, submitSheet, tap, titles, useFakeClock, type Row } from './fixture'
+import { reply, useFakeClock } from '../../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../../support/mount'
+import { tap, toastTitles } from '../../../../support/form'
+import { type Row, submitSheet } from './fixture'
 
 let harness: Harness
 beforeEach(useFakeClock)
@@ -45,7 +47,7 @@ describe('loading the order', () => {
   ])('%s leaves the fields empty and draws no accounts', async (_, answer) => {
     await openOrder(answer)
     expect(el().querySelectorAll('.payee')).toHaveLength(0)
-    expect(titles(harness)).toEqual([])
+    expect(toastTitles(harness.fake)).toEqual([])
   })
 
   it('pull-down reloads and ends its indicator; a transport failure shows the network toast and ends it too', async () => {
@@ -55,7 +57,7 @@ describe('loading the order', () => {
     await flush()
     expect(sent('otc/deal/details')).toHaveLength(2)
     expect(harness.top()!.refreshing).toBe(false)
-    expect(titles(harness)).toEqual([NETWORK])
+    expect(toastTitles(harness.fake)).toEqual([NETWORK])
     expect(text('.otc-order__row')[0]).toBe('订单编号：OTC401')
   })
 
@@ -158,7 +160,7 @@ describe('the payment proof', () => {
     await openOrder()
     fail()
     await tap(el(), '.proof__pick')
-    expect(titles(harness)).toEqual([NETWORK])
+    expect(toastTitles(harness.fake)).toEqual([NETWORK])
     expect(el().querySelector('.proof__picture')).toBeNull()
     await tap(el(), '.proof__pick')
     expect(el().querySelector('.proof__picture')).not.toBeNull()
@@ -172,7 +174,7 @@ describe('paying in the password sheet', () => {
     expect(sheet()!.querySelector<HTMLInputElement>('input[name="paypwd"]')!.value).toBe('')
     expect(sheet()!.querySelector('input[name="id"]')).toBeNull()
     await submitSheet(sheet(), '123456')
-    expect(titles(harness)).toEqual(['请上传付款截图'])
+    expect(toastTitles(harness.fake)).toEqual(['请上传付款截图'])
     expect(sent('otc/submit/pay')).toEqual([])
     expect(sheet()).not.toBeNull()
   })
@@ -191,7 +193,7 @@ describe('paying in the password sheet', () => {
     expect(sent('otc/submit/pay').map((r) => r.data)).toEqual([
       { id: 'loaded-401', uid: 1, payimg: '/uploads/fake.jpg', paypwd: '123456' },
     ])
-    expect(titles(harness)).toEqual(['提交成功'])
+    expect(toastTitles(harness.fake)).toEqual(['提交成功'])
     await advance(499)
     expect(sent('otc/deal/details')).toHaveLength(1)
     expect(sheet()).not.toBeNull()
@@ -208,7 +210,7 @@ describe('paying in the password sheet', () => {
     await openWithProof()
     harness.fake.on('otc/submit/pay', answer)
     await submitSheet(sheet(), '111111')
-    expect(titles(harness)).toEqual([toast])
+    expect(toastTitles(harness.fake)).toEqual([toast])
     await advance(1000)
     expect(sheet()!.querySelector<HTMLInputElement>('input[name="paypwd"]')!.value).toBe('111111')
     expect(sent('otc/deal/details')).toHaveLength(1)

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
+import { SESSION } from '../../../../support/session'
 
 let harness: Harness
 afterEach(() => harness?.unmount())
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const el = () => harness.topElement()!
 const toasts = () => harness.fake.toasts.map((t) => t.title)
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, MEMBER_SESSION, submit, tap, toastTitles, typeInto } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { el, submit, tap, toastTitles, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
 
 async function open() {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('member/bank/', { body: { code: 1, data: [] } })
   harness.fake.on('member/bank/add', { body: { code: 1, msg: 'ok' } })
   await harness.stack.navigateTo('/views/user/bank/add')

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply, Responder } from '../../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, MEMBER_SESSION, opensAfter, submit, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { el, opensAfter, submit, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -17,7 +18,7 @@ const ALIPAY = { id: 12, type: '1', username: '小林', account: 'linali', tel: 
 
 async function open(data: FakeReply | Responder = { body: { code: 1, data: CARD } }, bid = '11') {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('member/bank/data', data)
   harness.fake.on('member/bank/edit', { body: { code: 1, msg: 'ok' } })
   harness.fake.on('member/bank/', { body: { code: 1, data: [] } })

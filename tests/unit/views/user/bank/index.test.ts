@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, MEMBER_SESSION, tap, toastTitles, typeDigits } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { el, tap, toastTitles, typeDigits } from '../../../../support/form'
 import { pointer } from '../../../../support/pointer'
 
 let harness: Harness
@@ -22,7 +23,7 @@ const BANKS = [
 
 async function open(list: unknown = BANKS) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('member/bank/', { body: { code: 1, data: list } })
   await harness.stack.navigateTo('/views/user/bank/index')
   await flush()

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
 import { flush, openPage, type Harness } from '../../../../support/mount'
+import { SESSION } from '../../../../support/session'
 
 let harness: Harness
 afterEach(() => {
@@ -9,7 +10,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SESSION = { storage: { UserInfo: { id: 1, username: '13800000001' }, UID: 1 }, secure: { UserToken: 't' } }
 const MESSAGES = [
   { id: 'm/1', img: '/uploads/m1.png', title: '未读', content: '<p>您的<b>提现</b>已到账</p><script>window.pwned = 1</script><p>请查收</p>', status: 1 },
   { id: 2, img: 'javascript:alert(1)', title: '未读文本', content: 'x', status: '1' },

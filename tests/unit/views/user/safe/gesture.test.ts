@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import GesturePad from '@/components/gesture-pad.vue'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { MEMBER_SESSION, opensAfter, tap, toastTitles } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { opensAfter, tap, toastTitles } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 
 async function open(user: FakeReply = { body: { code: 1, data: { gesture: 0 } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('user', user)
   harness.fake.on('user/Profile/gesture', { body: { code: 1, msg: '验证成功' } })
   harness.fake.on('user/Profile/gesturePassword', { body: { code: 1, msg: '设置成功' } })

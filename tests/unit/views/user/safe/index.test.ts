@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, openPage, type Harness } from '../../../../support/mount'
+import { flush, type Harness, openPage } from '../../../../support/mount'
 import { tap } from '../../../../support/form'
 
 let harness: Harness

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { MEMBER_SESSION, tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { tap, toastTitles, typeDigits, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -11,7 +12,7 @@ afterEach(() => {
 
 async function open(info: FakeReply = { body: { code: 1, data: { paypwd: 1 } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('member/GetInfo', info)
   harness.fake.on('member/Profile/pay', { body: { code: 1, msg: '验证成功' } })
   harness.fake.on('member/Profile/paypwd', { body: { code: 1, msg: '设置成功' } })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { el, MEMBER_SESSION, submit, toastTitles, typeInto } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { el, submit, toastTitles, typeInto } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
 
 async function open(route: string, read: string, record: unknown) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on(read, record === 'fail' ? 'fail' : { body: { code: 1, data: record } })
   await harness.stack.navigateTo(route)
   await flush()

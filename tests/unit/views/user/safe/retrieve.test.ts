@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/common/config'
-import { flush, openPage, type Harness } from '../../../../support/mount'
+import { flush, type Harness, openPage } from '../../../../support/mount'
 import { el, opensAfter, tap, toastTitles, typeInto } from '../../../../support/form'
 
 let harness: Harness

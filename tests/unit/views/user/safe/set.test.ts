@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../../support/mount'
-import { MEMBER_SESSION, opensAfter, toastTitles } from '../../../../support/form'
+import { SESSION } from '../../../../support/session'
+import { flush, type Harness, openPage } from '../../../../support/mount'
+import { opensAfter, toastTitles } from '../../../../support/form'
 
 let harness: Harness
 afterEach(() => {
@@ -11,7 +12,7 @@ afterEach(() => {
 
 async function open(user: FakeReply = { body: { code: 1, data: { payset: '1' } } }) {
   vi.useFakeTimers()
-  harness = await openPage('/views/user/safe/index', MEMBER_SESSION)
+  harness = await openPage('/views/user/safe/index', SESSION)
   harness.fake.on('user', user)
   harness.fake.on('user/Profile/payset', { body: { code: 1, msg: '设置成功' } })
   await harness.stack.navigateTo('/views/user/safe/set')

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { eachTestOnFakeTimers, pageTools } from '../../energy-support'
+import { eachTestOnFakeTimers } from '../../../../support/session'
+import { advance, flush, type Harness, openWith } from '../../../../support/mount'
+import { pageOf } from '../../../../support/form'
 
 let harness: Harness
-const { el, open, tap, type, advance } = pageTools(() => harness)
+const { el, tap, type } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
 async function openExchange(profit: FakeReply = { body: { code: 1, data: { total: '1.00' } } }) {
-  harness = await open('/views/user/sign/exchange', (h) => h.fake.on('member/info/profit', profit))
+  harness = await openWith('/views/user/sign/exchange', (h) => h.fake.on('member/info/profit', profit))
 }
 
 const submit = () => tap('.exchange__submit')

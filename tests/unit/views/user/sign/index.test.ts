@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { deferred, pageTools } from '../../energy-support'
+import { deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { pageOf } from '../../../../support/form'
 
 let harness: Harness
-const { el, open, tap, text, texts } = pageTools(() => harness)
+const { el, tap, text, texts } = pageOf(() => harness)
 let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
@@ -20,7 +20,7 @@ afterEach(() => {
 const todayCell = () => el().querySelector('[data-test="cell"][data-index="22"]')!
 
 async function openSign(days: FakeReply = { body: { code: 1, data: [1, '02', '03-03'] } }, drops: FakeReply = { body: { code: 1, data: 3 } }) {
-  harness = await open('/views/user/sign/index', (h) => {
+  harness = await openWith('/views/user/sign/index', (h) => {
     h.fake.on('member/sign/data', days)
     h.fake.on('member/sign/userdata', drops)
   })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../../support/fake-platform'
-import { flush, type Harness } from '../../../../support/mount'
-import { deferred, eachTestOnFakeTimers, pageTools } from '../../energy-support'
+import { eachTestOnFakeTimers } from '../../../../support/session'
+import { deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { pageOf } from '../../../../support/form'
 
 let harness: Harness
-const { open, text, texts } = pageTools(() => harness)
+const { text, texts } = pageOf(() => harness)
 
 eachTestOnFakeTimers(() => harness)
 
@@ -12,7 +13,7 @@ const RECORD: FakeReply = { body: { code: 1, data: { count: 12, list: [{ id: 1, 
 
 describe('the sign-in record page', () => {
   it('shows the count in red with "天" and one line per sign-in', async () => {
-    harness = await open('/views/user/sign/list', (h) => h.fake.on('member/sign/lists', RECORD))
+    harness = await openWith('/views/user/sign/list', (h) => h.fake.on('member/sign/lists', RECORD))
     expect(harness.fake.sent('member/sign/lists')[0].data).toEqual({ uid: 1 })
     expect(text('.sign-list__head')).toContain('累积签到:12 天')
     expect(text('[data-test="count"]')).toBe('12 天')
@@ -20,14 +21,14 @@ describe('the sign-in record page', () => {
   })
 
   it('an empty record shows the heading alone', async () => {
-    harness = await open('/views/user/sign/list', (h) => h.fake.on('member/sign/lists', { body: { code: 1, data: { count: 0, list: [] } } }))
+    harness = await openWith('/views/user/sign/list', (h) => h.fake.on('member/sign/lists', { body: { code: 1, data: { count: 0, list: [] } } }))
     expect(text('[data-test="count"]')).toBe('0 天')
     expect(texts('[data-test="sign-row"]')).toEqual([])
   })
 
   it('a pull-down empties the rows first; a reply of an older load is dropped; the indicator ends on a failure', async () => {
     const slow = deferred<FakeReply>()
-    harness = await open('/views/user/sign/list', (h) => h.fake.once('member/sign/lists', () => slow.promise))
+    harness = await openWith('/views/user/sign/list', (h) => h.fake.once('member/sign/lists', () => slow.promise))
     harness.fake.once('member/sign/lists', 'fail')
     harness.stack.startPullDownRefresh()
     await flush()
