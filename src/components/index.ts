@@ -1,13 +1,25 @@
-// The three components every page may draw without registering them.
+// The three components every page may draw without registering them, and the directives that
+// name and reach controls.
 import type { App } from 'vue'
 import NavBar from './nav-bar.vue'
 import NavFoot from './nav-foot.vue'
 import Loading from './loading.vue'
+import { vInnerName } from './inner-name'
+import { vPress } from '@/platform/press'
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vPress: typeof vPress
+    vInnerName: typeof vInnerName
+  }
+}
 
 export function registerGlobalComponents(app: App): void {
   app.component('nav-foot', NavFoot)
   app.component('nav-bar', NavBar)
   app.component('loading', Loading)
+  app.directive('press', vPress)
+  app.directive('inner-name', vInnerName)
 }
 
 // What pages may write for these tags, so that a wrong prop or event fails the type check.

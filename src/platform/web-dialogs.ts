@@ -16,14 +16,16 @@ setGlobalZIndex(10100)
 // A toast without a mask is a notice, not a barrier: taps go through it to what is under it. Only the loading
 // indicator takes taps.
 const THROUGH = 'app-toast--through'
+// Vant draws a toast as an unnamed dialog; it is a status line, read out as it shows.
+const STATUS: Record<string, string> = { role: 'status' }
 
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-  if (icon === 'success') showSuccessToast({ message: title, duration, className: THROUGH })
-  else showToast({ message: title, duration, className: THROUGH })
+  if (icon === 'success') showSuccessToast({ ...STATUS, message: title, duration, className: THROUGH })
+  else showToast({ ...STATUS, message: title, duration, className: THROUGH })
 }
 
 export function loading(title: string): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  showLoadingToast({ ...STATUS, message: title, duration: 0, forbidClick: true })
 }
 
 export function closeLoading(): void {
@@ -31,8 +33,11 @@ export function closeLoading(): void {
 }
 
 export async function modal(options: ModalOptions): Promise<ModalResult> {
+  // Vant points the dialog's name at an element id made of its title text; the words themselves name it here.
+  const name: Record<string, string> = { 'aria-label': options.title || options.content || '提示' }
   try {
     await showDialog({
+      ...name,
       title: options.title || undefined,
       message: options.content ?? '',
       showCancelButton: Boolean(options.showCancel),

@@ -44,6 +44,7 @@ export function pickFromList(items: string[], current: number): Promise<ListPick
             teleport: 'body',
             // Above the page's masks and bars, as the platform's dialogs are.
             zIndex: 10100,
+            'aria-label': '请选择',
             onClickOverlay: () => finish({ ok: false }),
           },
           () =>

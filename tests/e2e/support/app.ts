@@ -38,8 +38,9 @@ export interface Seed {
 }
 
 /** A phone: 390x844 at 2x, touch, Chinese, on this machine's time zone (the stand-in writes local times). */
-export async function phoneContext(browser: Browser, seed?: Seed): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, seed?: Seed, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -143,6 +143,43 @@ describe('top bar: what shows', () => {
   })
 })
 
+describe('top bar: names and keys', () => {
+  const names = () =>
+    [...harness.topElement()!.querySelectorAll<HTMLElement>('.nav-bar__icon')].map((icon) => [
+      /nav-bar__icon-(\w+)/.exec(icon.className)?.[1],
+      icon.getAttribute('aria-label'),
+    ])
+
+  it.each<[string, Record<string, unknown>, (string | null)[][]]>([
+    ['the back arrow; a second icon that opens the invitation', { back: true, iconOne: 'time', iconTwo: 'erweima1' }, [['one', '返回'], ['two', '邀请好友']]],
+    ['the second icon names the page its bartype opens', { iconTwo: 'add', bartype: 1 }, [['two', '工单详情']]],
+    ['the bank list adds an account', { iconTwo: 'jia', bartype: 4 }, [['two', '添加账号']]],
+    ['the fourth icon opens the service centre', { iconTwo: 'share', iconThree: 'pic', iconFour: 'friend_light', bartype: 2 }, [['four', '服务中心'], ['three', null], ['two', '邀请好友']]],
+    [
+      'icons whose taps the page handles carry the page\'s names',
+      { iconOne: 'time', iconOneLabel: '预约记录', iconTwo: 'pic', iconTwoLabel: '保存二维码', iconThree: 'friend_light', iconThreeLabel: '我的团队', bartype: 3 },
+      [['one', '预约记录'], ['three', '我的团队'], ['two', '保存二维码']],
+    ],
+  ])('%s', async (_case, props, expected) => {
+    await openHost(props)
+    expect(names()).toEqual(expected)
+  })
+
+  it('every icon and text is a button the keyboard reaches; Enter on the back arrow steps back', async () => {
+    await openHost({ back: true, leftText: 'L', iconTwo: 'share', iconThree: 'pic', iconFour: 'friend_light', rightText: 'R' })
+    const controls = [...harness.topElement()!.querySelectorAll<HTMLElement>('.nav-bar__icon, .nav-bar__text')]
+    expect(controls).toHaveLength(5)
+    for (const control of controls) {
+      expect(control.getAttribute('role')).toBe('button')
+      expect(control.tabIndex).toBe(0)
+    }
+    el('.nav-bar__icon-one')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flush()
+    expect(backs).toBe(1)
+    expect(harness.routes()).toEqual(['views/index'])
+  })
+})
+
 describe('top bar: taps', () => {
   it.each<[bartype: unknown, opens: string | null, emits: string[]]>([
     [undefined, 'views/invite', []],
