@@ -283,6 +283,34 @@ describe('the seller', () => {
   })
 })
 
+describe('the appeal details', () => {
+  it('draws each statement screenshot in its own proportions, side by side', async () => {
+    // A square shot beside a tall one: the row must not stretch the square to the tall one's height.
+    await fake.script('game/deal/reads', {
+      code: 1,
+      data: {
+        id: 501, no: 'HT1', ano: 'SS1', status: 1, content: '到账记录不符', datetime: '2024-03-09 10:00:00',
+        alipay: '/static/image/1.png', weixin: '/static/image/appbg.png', user: { username: '13800000001' }, handle: [],
+      },
+    }, { sticky: true })
+    const page = await phone(1, { open: '/views/trade/read?id=501' })
+    const read = route(page, 'views/trade/read')
+    const shots = read.locator('.timeline__entry--filing .timeline__picture')
+    await eventually(async () => expect(await shots.count()).toBe(2))
+    await picturesLoaded(read)
+    const ratios = await shots.evaluateAll((pictures) =>
+      pictures.map((p) => {
+        const img = p as HTMLImageElement
+        const box = img.getBoundingClientRect()
+        return [box.width / box.height, img.naturalWidth / img.naturalHeight]
+      }),
+    )
+    for (const [drawn, own] of ratios) expect(drawn).toBeCloseTo(own, 1)
+    await toastsGone(page)
+    await screenshot(page, 'deals-read-shots')
+  })
+})
+
 describe('the records and the asset sale', () => {
   it('shows the profit and reservation records, and a sale lands under "待转让" of the transfer records', async () => {
     const page = await phone(1, { open: '/views/record' })
