@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
+import { dayLabels } from '../../src/common/quotes'
 import {
   eventually, fake, screenshot, sessionOf, shareClock, startApp, usePhones, type Seed,
 } from './support/app'
@@ -202,6 +203,46 @@ describe('garden', () => {
     expect((await fake.log('apply/lists'))[0].query).toEqual({ page: '10', num: '0', uid: '1' })
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'co-planting')
+  })
+
+  it('a flick stops where the finger lifts, and the tooltip names the day under it', async () => {
+    const page = await open('/views/house/index', { clock: Date.now() })
+    const house = top(page, '/views/house/index')
+    const candle = house.locator('[data-test="candle"]')
+    await candle.locator('canvas').first().waitFor({ state: 'visible' })
+    const range = async () => [Number(await candle.getAttribute('data-from')), Number(await candle.getAttribute('data-to'))]
+    await expect.poll(async () => (await range())[1] - (await range())[0]).toBeCloseTo(15, 0)
+    const before = await range()
+    const box = (await candle.boundingBox())!
+    const y = box.y + box.height / 2
+    // A quick flick to the right: the finger moves 40 % of the chart in about 50 ms and lifts while moving.
+    const finger = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      finger.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] })
+    const startX = box.x + box.width * 0.2
+    const liftX = box.x + box.width * 0.6
+    await touch('touchStart', startX)
+    for (let i = 1; i <= 5; i++) {
+      await page.clock.runFor(10)
+      await touch('touchMove', startX + ((liftX - startX) * i) / 5)
+    }
+    await touch('touchEnd')
+    const lifted = await range()
+    expect(lifted[0]).toBeLessThan(before[0] - 1)
+    await page.clock.runFor(1000)
+    expect(await range()).toEqual(lifted)
+    const tooltip = house.locator('[data-test="tooltip"]')
+    await tooltip.waitFor({ state: 'visible' })
+    // The day under the finger, from the days in view across the plot (the price scale takes its right edge).
+    const plot = await candle.locator('canvas').first().evaluate((c) => c.getBoundingClientRect().width)
+    const under = lifted[0] + ((liftX - box.x) / plot) * (lifted[1] - lifted[0]) - 0.5
+    const label = (await tooltip.locator('p').first().textContent())!.split(' ')[0]
+    expect(label).toBe(dayLabels()[Math.round(under)])
+    // The whole tooltip is on the chart: its day is not cut off at the edge.
+    const [shown, chart] = await Promise.all([tooltip.boundingBox(), candle.boundingBox()])
+    expect(shown!.x).toBeGreaterThanOrEqual(chart!.x)
+    expect(shown!.x + shown!.width).toBeLessThanOrEqual(chart!.x + chart!.width + 0.5)
+    await screenshot(page, 'charts-flicked')
   })
 
   it('drags the candle chart and sees both charts on the same days', async () => {
