@@ -21,6 +21,9 @@ declare const __KELMORA_TEST_HOOKS__: boolean
 /** True only in built apps: they register the service worker that serves an installed update. */
 declare const __KELMORA_SERVICE_WORKER__: boolean
 
+/** The address of the dialog code's script, to load it again under an address of its own. */
+declare const __KELMORA_DIALOGS_ADDRESS__: string
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -7,6 +7,7 @@ import { staticFolder } from './build/static.ts'
 import { cspPlugin, noRemoteFonts } from './build/csp.ts'
 import { serviceWorker } from './build/service-worker.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { chunkAddress, dialogsAddressDefine } from './build/chunk-address.ts'
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'KELMORA_'), ...process.env })
@@ -31,6 +32,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       cspPlugin(settings),
       noRemoteFonts(),
       compileHints(),
+      chunkAddress(),
     ],
     publicDir: false,
     base: '/',
@@ -42,6 +44,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       'import.meta.env.KELMORA_UPDATE_KEY': JSON.stringify(settings.KELMORA_UPDATE_KEY),
       __KELMORA_TEST_HOOKS__: JSON.stringify(testHooks),
       __KELMORA_SERVICE_WORKER__: JSON.stringify(command === 'build'),
+      ...dialogsAddressDefine(command),
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },

@@ -11,6 +11,7 @@ export default defineConfig({
     'import.meta.env.KELMORA_UPDATE_KEY': JSON.stringify(''),
     __KELMORA_TEST_HOOKS__: 'false',
     __KELMORA_SERVICE_WORKER__: 'false',
+    __KELMORA_DIALOGS_ADDRESS__: JSON.stringify('/src/platform/web-dialogs.ts'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {

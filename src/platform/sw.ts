@@ -57,8 +57,9 @@ scope.addEventListener('fetch', (event) => {
     event.respondWith((loading = refresh()).then(() => answer('index.html', request)))
     return
   }
-  // The app's files are named without a query; API requests carry their fields in one.
-  if (url.search) return
+  // The app's files are named without a query (but for a load tried again, "?retry=<n>"); API requests carry their
+  // fields in one.
+  if (url.search && !/^\?retry=\d+$/.test(url.search)) return
   if (loaded) {
     if (files.has(file)) event.respondWith(answer(file, request))
     return

@@ -257,15 +257,25 @@ const secure: Platform['secure'] = {
 // ---- Dialogs: one toast/loading slot; dialogs queue and never close on the back key. The dialog code loads on
 // first use; every call goes through one chain so toasts and the loading indicator keep their order.
 export type DialogCode = typeof import('./web-dialogs')
-let loadDialogCode: () => Promise<DialogCode> = () => import('./web-dialogs')
+/** Loads the dialog code; `attempt` counts the loads that failed before it. */
+export type DialogLoader = (attempt: number) => Promise<DialogCode>
+// Some browsers keep a failed module fetch for its address and never ask it again: each later attempt asks under
+// an address of its own.
+const loadDialogsFromServer: DialogLoader = (attempt) =>
+  attempt === 0 ? import('./web-dialogs') : import(/* @vite-ignore */ `${__KELMORA_DIALOGS_ADDRESS__}?retry=${attempt}`)
+let loadDialogCode: DialogLoader = loadDialogsFromServer
 let dialogCode: Promise<DialogCode> | null = null
+let failedDialogLoads = 0
 /** The dialog code, loaded once; a failed load is forgotten, so the next use tries again. */
 function dialogs(): Promise<DialogCode> {
   if (!dialogCode) {
-    const loading = loadDialogCode()
+    const loading = loadDialogCode(failedDialogLoads)
     dialogCode = loading
     loading.catch(() => {
-      if (dialogCode === loading) dialogCode = null
+      if (dialogCode === loading) {
+        dialogCode = null
+        failedDialogLoads++
+      }
       console.warn('[platform/web] dialog code failed to load')
     })
   }
@@ -402,7 +412,7 @@ function showAddress(route: string, query: Query) {
 
 export interface WebPlatformOptions {
   /** Loads the dialog code (tests hand in a loader that fails). */
-  loadDialogs?: () => Promise<DialogCode>
+  loadDialogs?: DialogLoader
   /** Starts the worker that sends GET requests; without one, the page sends them. */
   startNetWorker?: () => Worker | null
 }
@@ -425,8 +435,9 @@ function registerServiceWorker(): void {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  loadDialogCode = options.loadDialogs ?? (() => import('./web-dialogs'))
+  loadDialogCode = options.loadDialogs ?? loadDialogsFromServer
   dialogCode = null
+  failedDialogLoads = 0
   quitted = false
   guardUp = false
   framePainted = false

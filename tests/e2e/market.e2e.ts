@@ -117,10 +117,15 @@ describe('login', () => {
     // A new member has not read the newest notice yet: it comes up over the cards once.
     const notice = page.locator('.slot-modal__box').filter({ hasText: '系统公告' })
     await notice.waitFor({ state: 'visible' })
-    // The stand-in's notice carries an onerror attribute: the sanitiser drops it, and the page's policy refuses
-    // it already where the parser meets it. That refusal is the only report.
+    // The stand-in's notice carries an onerror attribute: the picture is drawn without it, and nothing ran. (Some
+    // browsers also report the page's policy refusing it where the parser meets it; nothing else may be reported.)
+    const picture = notice.locator('img[alt="海报"]')
+    await picture.waitFor({ state: 'attached' })
+    const handlers = await notice.evaluate((box) =>
+      [box, ...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((name) => /^on/i.test(name))),
+    )
+    expect(handlers).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __kelmoraNoticeScript?: unknown }).__kelmoraNoticeScript)).toBeUndefined()
-    expect(phones.errors.length).toBeGreaterThan(0)
     expect(phones.errors.filter((e) => !isRefusedInlineHandler(e))).toEqual([])
     phones.errors.splice(0)
     await notice.locator('.slot-modal__confirm').tap()

@@ -232,15 +232,22 @@ describe('requests', () => {
 })
 
 describe('the dialog code', () => {
-  it('a failed load is tried again at the next toast', async () => {
+  it('a failed load is tried again at the next toast, under an address of its own', async () => {
     let failing = true
     let refused = 0
+    const retried: string[] = []
     const page = await open({
       before: async (p) => {
-        await p.route(/\/assets\/web-dialogs-[^/]*\.js$/, (route) => {
-          if (!failing) return route.continue()
-          refused++
-          return route.abort()
+        await p.route(/\/assets\/web-dialogs-[^/?]*\.js(\?.*)?$/, (route) => {
+          const { search } = new URL(route.request().url())
+          // A browser that keeps a failed module fetch never asks its address again: that address stays refused.
+          if (!search) {
+            refused++
+            return route.abort()
+          }
+          if (failing) return route.abort()
+          retried.push(search)
+          return route.continue()
         })
       },
     })
@@ -256,6 +263,7 @@ describe('the dialog code', () => {
     failing = false
     await tapLogin()
     await page.locator('.van-toast').filter({ hasText: '手机号不正确' }).waitFor({ state: 'visible' })
+    expect(retried).toEqual(['?retry=1'])
   })
 })
 

@@ -230,10 +230,10 @@ describe('web platform', () => {
     expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 
-  it('a failed load of the dialog code is forgotten: the next toast loads it again, and nothing is left unhandled', async () => {
+  it('a failed load of the dialog code is forgotten: the next toast loads it again as a new attempt, and nothing is left unhandled', async () => {
     const shown: string[] = []
     let loads = 0
-    const loadDialogs = vi.fn(async () => {
+    const loadDialogs = vi.fn(async (_attempt: number) => {
       if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
       return recordingDialogs(shown)
     })
@@ -249,7 +249,8 @@ describe('web platform', () => {
       web.showToast({ title: '第二次' })
       await vi.waitFor(() => expect(shown).toEqual(['toast:第二次']))
       expect(await web.showModal({ content: '是否退出？', showCancel: true })).toEqual({ confirm: true, cancel: false })
-      expect(loadDialogs).toHaveBeenCalledTimes(2)
+      // The second load knows it is a second attempt: it asks under another address.
+      expect(loadDialogs.mock.calls).toEqual([[0], [1]])
       expect(rejections).toEqual([])
     } finally {
       process.off('unhandledRejection', onRejection)
