@@ -1,4 +1,5 @@
-// Account and security: the bank list, the real-name states, the receiving-account form's rules and requests.
+// Account and security: the bank list, the real-name states, the receiving-account form's rules, and the
+// requests of the account and security pages.
 import { navigateBack, navigateTo, showToast, type Fields } from '@/platform'
 import { messages, t } from './i18n'
 import { looseEquals } from './loose'
@@ -6,8 +7,11 @@ import type { MessageKey } from './messages/keys'
 import type { CheckRule } from './form-check'
 import { succeeded, toastFailure } from './action'
 import type { PageLife } from './page-life'
-import { replyMsg, toastMsg, type ApiReply } from './request'
-import type { PayeeType } from './payee'
+import { apiRequest, replyMsg, toastMsg, type ApiReply } from './request'
+import type { PayeeAccount, PayeeType } from './payee'
+import { G } from './config'
+import type { LoginReply } from './session'
+import type { Code } from './user'
 
 /** The banks of the bank picker, in order; a bank is sent as its position from 0. */
 export const BANK_KEYS = [
@@ -144,3 +148,78 @@ export async function followLoginTest(reply: ApiReply<unknown>, life: PageLife):
   }
   toastFailure(reply)
 }
+
+// ---- The requests of the account and security pages. Each returns the reply as it came; the page judges it.
+
+/** The SMS code for a change of the member's own passwords; the SMS-code requests go without the header. */
+export const sendPasswordCode = () => apiRequest('member/Captcha/pwd', { uid: G.UserId }, { noHeader: true })
+
+/** The SMS code to a phone number, for registration and the login password's reset. */
+export const sendPhoneCode = (username: string) => apiRequest('member/Captcha', { username }, { noHeader: true })
+
+/** The SMS code for the payment password's reset. */
+export const sendPayResetCode = (username: string) => apiRequest('user/Captcha/code', { username }, { noHeader: true })
+
+export const login = (username: string, password: string) => apiRequest<LoginReply>('member/Login', { username, password })
+
+export interface Registration {
+  username: string
+  password: string
+  paypwd: string
+  invitation: string
+  code: string
+}
+
+export const register = (form: Registration) =>
+  apiRequest('member/register', {
+    username: form.username,
+    password: form.password,
+    paypwd: form.paypwd,
+    invitation: form.invitation,
+    code: form.code,
+  })
+
+export const resetPassword = (username: string, password: string, code: string) =>
+  apiRequest('member/reset', { username, password, code })
+
+export const changePassword = (code: string, newpwd: string, newpwdtwo: string) =>
+  apiRequest('member/Profile/changePassword', { uid: G.UserId, code, newpwd, newpwdtwo })
+
+/** Checks the SMS code before a new payment password. */
+export const checkPayCode = (code: string) => apiRequest('member/Profile/pay', { uid: G.UserId, code })
+
+export const setPayPassword = (newpwd: string) => apiRequest('member/Profile/paypwd', { uid: G.UserId, newpwd })
+
+/** Checks the SMS code of the payment password's reset. */
+export const checkPayReset = (code: string) => apiRequest('User/reset/pay', { uid: G.UserId, code })
+
+export const setPayset = (payset: Code) => apiRequest('user/Profile/payset', { uid: G.UserId, payset })
+
+/** Checks the gesture drawn against the one set. */
+export const checkGesture = (password: string) => apiRequest('user/Profile/gesture', { uid: G.UserId, password })
+
+export const setGesture = (password: string) => apiRequest('user/Profile/gesturePassword', { uid: G.UserId, password })
+
+export interface RealNameValues {
+  realname: string
+  idcard: string
+}
+
+/** The real name on the member record (`member`), and the supplementary info kept aside (`user`). */
+export const submitRealName = {
+  member: (values: RealNameValues) =>
+    apiRequest('member/Profile/realname', { uid: G.UserId, realname: values.realname, idcard: values.idcard }),
+  user: (values: RealNameValues) =>
+    apiRequest('user/Profile/realname', { uid: G.UserId, realname: values.realname, idcard: values.idcard }),
+}
+
+export const bankAccounts = () => apiRequest<PayeeAccount[]>('member/bank/', { uid: G.UserId })
+
+export const bankAccount = (id: string) => apiRequest<PayeeAccount>('member/bank/data', { uid: G.UserId, id })
+
+export const addBankAccount = (form: PayeeForm) => apiRequest('member/bank/add', addRequest(form, G.UserId))
+
+export const editBankAccount = (form: PayeeForm, id: string, paypwd: string) =>
+  apiRequest('member/bank/edit', editRequest(form, id, paypwd, G.UserId))
+
+export const deleteBankAccount = (id: Code | undefined, paypwd: string) => apiRequest('member/bank/del', { uid: G.UserId, id, paypwd })

@@ -23,3 +23,9 @@ export const $api = {
     return { statusCode: reply.statusCode, data }
   },
 }
+
+/** `UserInfo` of the member's uid from `member`. */
+export const loadMemberRecord = () => $api.UserInfo({ param: { uid: G.UserId }, apiUrl: 'member' })
+
+/** `UserInfo` of the member's uid from `user`. */
+export const loadUserRecord = () => $api.UserInfo({ param: { uid: G.UserId }, apiUrl: 'user' })

@@ -3,8 +3,9 @@
 // before the request and runs on whatever the reply says.
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform'
+import { sendPhoneCode } from './account'
 import { t } from './i18n'
-import { apiRequest, isCode, replyMsg, type ApiReply } from './request'
+import { isCode, replyMsg, type ApiReply } from './request'
 
 /** "looked-up": the texts of `Getcode` and `Regain` ("重新获取09"); "fixed": "获取验证码" and "09 s". */
 export type CodeLabelKind = 'looked-up' | 'fixed'
@@ -89,7 +90,7 @@ export function useMemberCaptcha(phone: () => string): CodeCountdown {
   return useCodeCountdown({
     kind: 'looked-up',
     phone,
-    send: () => apiRequest('member/Captcha', { username: phone() }, { noHeader: true }),
+    send: () => sendPhoneCode(phone()),
     replyToast: 'message',
   })
 }

@@ -2,16 +2,16 @@
 import { ref, type Ref } from 'vue'
 import { navigateTo, showToast } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/hooks'
-import { G } from './config'
 import { usePageLife } from './page-life'
 import { actionPasses, useAction } from './action'
-import { apiRequest, asRecord, envelope, networkFailureToast } from './request'
+import type { RealNameValues } from './account'
+import { asRecord, envelope, networkFailureToast, type ApiReply } from './request'
 import type { UserRecord } from './user'
 
 export interface RealNamePage {
-  /** The record's endpoint and the submission's. */
-  read: 'member' | 'user'
-  submit: 'member/Profile/realname' | 'user/Profile/realname'
+  /** The record's request and the submission's. */
+  read: () => Promise<ApiReply<UserRecord>>
+  submit: (values: RealNameValues) => Promise<ApiReply<unknown>>
   successText: string
   where: string
 }
@@ -22,7 +22,7 @@ export function useRealNamePage(options: RealNamePage): { UserData: Ref<UserReco
   const UserData = ref<UserRecord>({})
 
   async function getuser() {
-    const reply = await apiRequest<UserRecord>(options.read, { uid: G.UserId })
+    const reply = await options.read()
     life.endRefresh()
     if (!life.alive()) return
     if (!reply.ok) {
@@ -38,7 +38,7 @@ export function useRealNamePage(options: RealNamePage): { UserData: Ref<UserReco
 
   function formSubmit(values: { realname: string; idcard: string }) {
     return submitting.run(async () => {
-      const reply = await life.live(apiRequest(options.submit, { uid: G.UserId, realname: values.realname, idcard: values.idcard }))
+      const reply = await life.live(options.submit(values))
       if (!actionPasses(reply)) return
       showToast({ title: options.successText, icon: 'none' })
       await life.wait(1000)

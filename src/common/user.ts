@@ -1,4 +1,6 @@
 // The member as the endpoints return it: each endpoint fills a part, so every field may be absent.
+import { G } from './config'
+import { apiRequest } from './request'
 
 export type Code = number | string
 
@@ -30,3 +32,12 @@ export interface UserRecord {
   isJifen?: Code
   [field: string]: unknown
 }
+
+/** The member's record as `member` returns it. */
+export const memberRecord = () => apiRequest<UserRecord>('member', { uid: G.UserId })
+
+/** The member's record as `user` returns it. */
+export const userRecord = () => apiRequest<UserRecord>('user', { uid: G.UserId })
+
+/** The member's record as `member/GetInfo` returns it. */
+export const memberInfo = () => apiRequest<UserRecord>('member/GetInfo', { uid: G.UserId })
