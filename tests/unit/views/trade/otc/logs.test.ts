@@ -99,6 +99,21 @@ describe('loading the list', () => {
     expect(el().querySelector('.tab-bar__tab--current')?.textContent).toBe('买入记录')
   })
 
+  it.each([
+    ['cateid=2', '?cateid=2', '2', 'purchases', '买入记录'],
+    ['cateid=1', '?cateid=1', '1', 'sales', '卖出记录'],
+    ['cateid=2 and an empty id', '?cateid=2&id=', '2', 'purchases', '买入记录'],
+  ])('with %s and no id the tab follows cateid', async (_, query, type, list, tab) => {
+    await openLogs('/views/trade/otc/logs' + query, () => reply([order(7, { status: 2 })]))
+    expect(sent('otc/logs')[0].data).toMatchObject({ type })
+    expect(el().querySelector(`[data-list="${list}"]`)).not.toBeNull()
+    expect(el().querySelector('.tab-bar__tab--current')?.textContent).toBe(tab)
+    if (list === 'purchases') {
+      expect(drawn(7).upper).toContain('卖方：')
+      expect(drawn(7).buttons).toEqual(['付款'])
+    }
+  })
+
   it('with cateid=0 loads the sales', async () => {
     await openLogs('/views/trade/otc/logs?cateid=0&id=1')
     expect(sent('otc/logs')[0].data).toMatchObject({ type: 1 })
