@@ -12,9 +12,12 @@ export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, w
   const EpxData = ref<Partial<OtcOrder>>({})
   const BankData = ref<PayeeAccount[]>([])
   let id = ''
+  let reading = false
 
   async function GetData() {
+    reading = true
     const reply = await read(id)
+    reading = false
     if (page) page.refreshing = false
     if (!reply.ok) {
       handleTransportFailure(OTC_FAILURE.read, where)
@@ -28,6 +31,13 @@ export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, w
     EpxData,
     BankData,
     GetData,
+    /** An order has arrived: a record with its id (a refused or missing read leaves none). */
+    loaded(): boolean {
+      const orderId = EpxData.value.id
+      return (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId !== '')
+    },
+    /** A read of the order is out. */
+    reading: () => reading,
     /** Keeps the query's order id for every later read. */
     keepId(value: string | undefined) {
       id = value ?? ''

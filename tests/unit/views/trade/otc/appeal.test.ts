@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
-import type { FakeReply } from '../../../../support/fake-platform'
+import type { FakeReply, Responder } from '../../../../support/fake-platform'
 import { reply, SESSION, useFakeClock } from '../../../../support/session'
 import { advance, flush, type Harness, startApp } from '../../../../support/mount'
 import { tap, toastTitles } from '../../../../support/form'
@@ -20,7 +20,7 @@ function deal(over: Row = {}): Row {
 }
 
 /** The market, the records page and the appeal on top, as the records page opens it. */
-async function openAppeal(answer: FakeReply = reply(deal())) {
+async function openAppeal(answer: FakeReply | Responder = reply(deal())) {
   harness = await startApp(SESSION)
   harness.fake.on('otc/logs', reply([]))
   harness.fake.on('otc/list', reply([]))
@@ -136,5 +136,40 @@ describe('the appeal page', () => {
     expect(sent('otc/deal/details')).toHaveLength(2)
     expect(harness.top()!.refreshing).toBe(false)
     expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
+  })
+})
+
+describe('an appeal before the order has arrived', () => {
+  it.each([
+    ['refused', reply(null, 0, '订单不存在'), []],
+    ['failed in transport', 'fail' as const, ['网络异常,请检查网络设置']],
+    ['without an id', reply({ no: 'OTC303', status: 3 }), []],
+  ])('a read that is %s: the submit says so, sends no appeal and reads the order again', async (_, answer, first) => {
+    await openAppeal(answer)
+    harness.fake.on('otc/deal/appeal', reply(null))
+    await submit()
+    expect(sent('otc/deal/appeal')).toEqual([])
+    expect(toastTitles(harness.fake)).toEqual([...first, '订单信息未加载，请稍候', ...first])
+    expect(sent('otc/deal/details')).toHaveLength(2)
+    // Once the paid order is read, its screenshot rule holds.
+    harness.fake.on('otc/deal/details', reply(deal()))
+    await submit()
+    await submit()
+    expect(toastTitles(harness.fake).at(-1)).toBe('请上传载图')
+    expect(sent('otc/deal/appeal')).toEqual([])
+  })
+
+  it('while the order is still on its way the submit says so and asks for it no second time', async () => {
+    let answer!: (r: FakeReply) => void
+    await openAppeal(() => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    harness.fake.on('otc/deal/appeal', reply(null))
+    await submit()
+    expect(toastTitles(harness.fake)).toEqual(['订单信息未加载，请稍候'])
+    expect(sent('otc/deal/details')).toHaveLength(1)
+    answer(reply(deal()))
+    await flush()
+    await submit()
+    expect(toastTitles(harness.fake).at(-1)).toBe('请上传载图')
+    expect(sent('otc/deal/appeal')).toEqual([])
   })
 })
