@@ -4,8 +4,9 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { sendPhoneCode } from './account'
+import { succeeded, toastFailure } from './action'
 import { t } from './i18n'
-import { isCode, replyMsg, type ApiReply } from './request'
+import { replyMsg, type ApiReply } from './request'
 
 /** "looked-up": the texts of `Getcode` and `Regain` ("重新获取09"); "fixed": "获取验证码" and "09 s". */
 export type CodeLabelKind = 'looked-up' | 'fixed'
@@ -70,11 +71,14 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
       if (second.value <= 0) stop()
     }, 1000)
     const reply = await options.send()
-    if (gone || !reply.ok) return
+    if (gone) return
+    // A code that did not go out says why; one that did shows the server's words, where it sent any.
+    if (!succeeded(reply)) {
+      toastFailure(reply)
+      return
+    }
     const msg = replyMsg(reply)
-    if (!msg) return
-    const success = options.replyToast === 'message' && isCode(reply, 1)
-    showToast({ title: msg, icon: success ? 'success' : 'none' })
+    if (msg) showToast({ title: msg, icon: options.replyToast === 'message' ? 'success' : 'none' })
   }
 
   return {

@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { eventually, fake, screenshot, sessionOf, settle, startApp, usePhones } from './support/app'
 
-const phones = usePhones()
+// The browser reports a refused upload on its own console; the page has done nothing wrong.
+const phones = usePhones({ ignore: (m) => m.text().startsWith('Failed to load resource') && m.text().includes('413') })
 const BUYER = 1
 /** Member 1's purchase that waits for its payment. */
 const UNPAID = 401
@@ -120,6 +121,20 @@ describe('the proof picker', () => {
     await settle(page)
     expect(await fake.log('upload/pay')).toEqual([])
     expect(await payment.locator('.proof__picture').count()).toBe(0)
+  })
+
+  it.each([
+    ['a refusal that carries a path', { code: 0, msg: '上传失败', data: { path: '/uploads/pay/x.jpg' } }, '上传失败'],
+    ['a picture too large, in the server words', { status: 413, code: 0, msg: '图片过大' }, '图片过大'],
+    ['a picture too large, without words', { status: 413, text: '<html>413</html>' }, '图片过大'],
+  ])('%s: its words show and the slot stays open', async (_, reply, words) => {
+    const { page, payment } = await openPayment()
+    await fake.script('upload/pay', reply)
+    await pickProof(page, payment, JPEG())
+    await toast(page, words).waitFor({ state: 'visible' })
+    expect(await fake.log('upload/pay')).toHaveLength(1)
+    expect(await payment.locator('.proof__picture').count()).toBe(0)
+    expect(await toast(page, '上載成功').count()).toBe(0)
   })
 
   it('a picture with a transparent background reaches the server drawn on white', async () => {

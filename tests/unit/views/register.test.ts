@@ -191,7 +191,8 @@ describe('the code countdown button', () => {
     harness.fake.on('member/Captcha', 'fail')
     await fill({ phone: PHONE })
     await tap(page(), '.code-button')
-    expect(harness.fake.toasts).toEqual([])
+    // A code that did not go out says so.
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(['网络异常,请检查网络设置'])
     harness.fake.pressBack()
     await flush()
     expect(vi.getTimerCount()).toBe(0)
