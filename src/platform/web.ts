@@ -259,10 +259,13 @@ const secure: Platform['secure'] = {
 export type DialogCode = typeof import('./web-dialogs')
 /** Loads the dialog code; `attempt` counts the loads that failed before it. */
 export type DialogLoader = (attempt: number) => Promise<DialogCode>
-// Some browsers keep a failed module fetch for its address and never ask it again: each later attempt asks under
-// an address of its own.
-const loadDialogsFromServer: DialogLoader = (attempt) =>
-  attempt === 0 ? import('./web-dialogs') : import(/* @vite-ignore */ `${__KELMORA_DIALOGS_ADDRESS__}?retry=${attempt}`)
+// Some browsers keep a failed module fetch for its address and never ask it again: a later attempt that fails at
+// the usual address (which also asks again for the styles that failed) asks under an address of its own.
+const loadDialogsFromServer: DialogLoader = (attempt) => {
+  const usual = import('./web-dialogs')
+  if (attempt === 0) return usual
+  return usual.catch(() => import(/* @vite-ignore */ `${__KELMORA_DIALOGS_ADDRESS__}?retry=${attempt}`) as Promise<DialogCode>)
+}
 let loadDialogCode: DialogLoader = loadDialogsFromServer
 let dialogCode: Promise<DialogCode> | null = null
 let failedDialogLoads = 0

@@ -264,6 +264,9 @@ describe('the dialog code', () => {
     await tapLogin()
     await page.locator('.van-toast').filter({ hasText: '手机号不正确' }).waitFor({ state: 'visible' })
     expect(retried).toEqual(['?retry=1'])
+    // The usual address is asked first again, and refused again here.
+    expect(phones.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+    phones.errors.splice(0)
   })
 })
 
