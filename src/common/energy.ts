@@ -1,6 +1,8 @@
 // Energy points, rewards and the garden: the reply types and the pure rules of the energy log, the purchase
 // tiers, the sign-in calendar, the watering page's growth stage and the lucky wheel.
 import { plainName } from './address'
+import { G } from './config'
+import { apiRequest } from './request'
 import { looseEquals, toNumber } from './loose'
 import type { Code } from './user'
 
@@ -251,3 +253,13 @@ export const STOP_SECTOR = 6
 export function nextTurn(total: number, index: number): number {
   return total + 360 * 6 + STOP_ANGLES[index] - (total % 360)
 }
+
+// ---- The requests of the energy, rewards and garden pages. Each returns the reply as it came; the page
+// judges it.
+
+/** Today's sign-in. */
+export const memberSign = () => apiRequest('member/sign/', { uid: G.UserId }, {})
+
+export const wateringState = (sid: string) => apiRequest<WateringState>('game/watering/data', { uid: G.UserId, sid })
+
+export const waterTree = (sid: string) => apiRequest('game/watering', { uid: G.UserId, sid })

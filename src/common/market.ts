@@ -3,6 +3,8 @@
 // pictures named by the server.
 import { looseEquals, toNumber } from './loose'
 import { plainName } from './address'
+import { G } from './config'
+import { apiRequest } from './request'
 import type { Code, UserRecord } from './user'
 
 /** One entry of `data.list` of the `game/` reply. */
@@ -209,3 +211,15 @@ export function zeroReloads(load: () => void, later: (run: () => void, ms: numbe
     else if (due > firesAt) followUp = Math.max(followUp, due)
   }
 }
+
+// ---- The market's requests. Each returns the reply as it came; the page judges it.
+
+export const marketList = () => apiRequest<MarketList>('game/', { uid: G.UserId })
+
+export const newestNotice = () => apiRequest<Notice>('home/notice/newnotice')
+
+export const reserveTree = (goodsid: Code | undefined) => apiRequest('apply/', { uid: G.UserId, goodsid })
+
+export const sendGrab = (goodsid: Code | undefined) => apiRequest('game/apply/status', { uid: G.UserId, goodsid })
+
+export const grabStatus = (goodsid: Code | undefined) => apiRequest<GrabResult>('game/status', { uid: G.UserId, goodsid })
