@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { ok, refused, useFakeClock } from '../../../support/session'
-import { advance, flush, type Harness, openWith } from '../../../support/mount'
+import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 const ACCOUNTS = [
@@ -76,6 +76,25 @@ describe('the two routes of the buyer\'s deal', () => {
 })
 
 describe('paying a deal', () => {
+  it('a payment goes out once: while it is out the button opens no keypad and the keypad sends no second payment', async () => {
+    await open()
+    upload()
+    await p.tap('.deal-pay__slot')
+    const held = deferred()
+    harness.fake.once('game/submit/pay', () => held.promise)
+    await p.tap('.deal-pay__submit')
+    await p.typePassword('123456')
+    await p.tap('.deal-pay__submit')
+    expect(p.el().querySelector('.keyboard--slideup')).toBeNull()
+    expect(harness.fake.sent('game/submit/pay')).toHaveLength(1)
+    held.settle(refused(''))
+    await flush()
+    // A refusal without words still says something, and the member may pay again.
+    expect(harness.fake.toasts.at(-1)!.title).toBe('网络异常,请检查网络设置')
+    await p.tap('.deal-pay__submit')
+    expect(p.el().querySelector('.keyboard--slideup')).not.toBeNull()
+  })
+
   it('asks for the proof before the keypad', async () => {
     await open()
     await p.tap('.deal-pay__submit')
