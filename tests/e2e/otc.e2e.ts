@@ -227,3 +227,18 @@ describe('one OTC sale', () => {
     expect(await seller.locator('[data-route="views/trade/otc/logs"]').count()).toBe(0)
   })
 })
+
+describe('OTC records by their filter', () => {
+  it('opened with cateid=2 alone, the records show the purchases with their own rows and "付款"', async () => {
+    const buyer = await phone(BUYER, '/views/trade/otc/logs?cateid=2')
+    const logs = onPage(buyer, 'views/trade/otc/logs')
+    await record(logs, 401).waitFor({ state: 'visible' })
+    expect((await fake.log('otc/logs'))[0].query).toMatchObject({ type: '2', page: '1' })
+    expect(await logs.locator('.tab-bar__tab--current').innerText()).toBe('买入记录')
+    expect(await logs.locator('[data-list="sales"]').count()).toBe(0)
+    expect(await record(logs, 401).innerText()).toContain('卖方：')
+    expect(await record(logs, 401).locator('button').allInnerTexts()).toEqual(['付款'])
+    expect(await logs.locator('.record__appeal').count()).toBe(0)
+    await screenshot(buyer, 'otc-logs-purchases')
+  })
+})
