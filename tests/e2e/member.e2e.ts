@@ -94,6 +94,32 @@ describe('account switch', () => {
   })
 })
 
+describe('one account at a time', () => {
+  it('a record of the administrator that arrives after the switch does not put the administrator back', async () => {
+    const page = await open(60)
+    await shown(page, 'views/index').waitFor()
+    // The centre asks for the record at load and at its first show: the first answer ends the overlay, the
+    // second is held until the member has switched.
+    const admin = { id: 60, nickname: '管理员', username: '13800000060', isAdmin: 1, jifen: 60 }
+    await fake.script('member/GetInfo', [{ code: 1, data: admin }, { code: 1, data: admin, gate: 'late' }])
+    await footTab(page, 'views/index', '我的').tap()
+    const centre = shown(page, 'views/user')
+    await expect.poll(() => centre.locator('.user-card__name span').textContent()).toBe('管理员')
+    await centre.locator('.loading').waitFor({ state: 'detached' })
+
+    await centre.locator('.user-card__switch').tap()
+    await centre.locator('.switcher__name', { hasText: '13800000061' }).tap()
+    await toast(page, '切换成功').waitFor()
+    await expect.poll(() => centre.locator('.user-card__name span').textContent()).toBe('李分')
+    await fake.release('late')
+    await eventually(async () => expect((await fake.log('member/GetInfo')).filter((r) => r.scripted)).toHaveLength(2))
+    await settle(page)
+    expect(await centre.locator('.user-card__name span').textContent()).toBe('李分')
+    expect(await centre.locator('.user-card__phone span').textContent()).toBe('13800000061')
+    expect((await readLocal(page)).UID).toBe(61)
+  })
+})
+
 describe('work orders', () => {
   it('opens a work order with a picture from the service centre, then adds a reply', async () => {
     const page = await open(1)
