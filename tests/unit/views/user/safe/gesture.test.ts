@@ -45,6 +45,13 @@ describe('gesture password states', () => {
     expect(harness.fake.sent('user/Profile/gesturePassword')[0].data).toEqual({ uid: 1, password: '1478' })
     expect(toastTitles(harness.fake)).toEqual(['设置成功'])
     await opensAfter(harness, 1200, 'views/user/safe/gesture', 'views/user/safe/index')
+    // Back on the page kept below, the saved pattern is not held: one drawing of it saves nothing.
+    harness.fake.pressBack()
+    await flush()
+    expect(harness.routes().at(-1)).toBe('views/user/safe/gesture')
+    await draw('1478')
+    expect(status()).toBe('请确认手势设定')
+    expect(harness.fake.sent('user/Profile/gesturePassword')).toHaveLength(1)
   })
 
   it('a mismatch empties the first drawing: the third drawing is a new first one', async () => {
