@@ -98,6 +98,22 @@ describe('energy', () => {
     expect(sent.query.pic).toMatch(/^\/uploads\/goods-pay\/\d+\.(png|jpg)$/)
   })
 
+  it('refuses odd quantities typed into the number field, sending nothing', async () => {
+    const page = await open('/views/user/recharge')
+    const recharge = top(page, '/views/user/recharge')
+    await recharge.locator('.recharge__choice[data-value="0"]').click()
+    for (const typed of ['', '-500', '1e21', '12.5']) {
+      await recharge.locator('[data-test="custom"]').fill(typed)
+      await expect.poll(() => recharge.locator('[data-test="amount"]').textContent()).toBe('0')
+      expect(await recharge.locator('[data-test="quantity"]').textContent()).not.toContain('e+')
+      await recharge.locator('.recharge__submit').click()
+      await toast(page, '请输入数量').waitFor({ state: 'visible' })
+      await page.clock.runFor(2000)
+    }
+    await screenshot(page, 'purchase-refused')
+    expect(await fake.log('member/jifen/recharge')).toEqual([])
+  })
+
   it('exchanges water drops for energy', async () => {
     const page = await open('/views/user/sign/exchange')
     const exchange = top(page, '/views/user/sign/exchange')

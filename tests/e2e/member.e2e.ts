@@ -180,6 +180,11 @@ describe('messages', () => {
     const page = await open(1, '/views/user/msg/index')
     const list = shown(page, 'views/user/msg/index')
     await expect.poll(() => list.locator('.message-row__dot').count()).toBe(2)
+    // The rows preview each message's text, never its markup.
+    const previews = await list.locator('.message-row__content').allTextContents()
+    expect(previews.length).toBeGreaterThan(0)
+    for (const preview of previews) expect(preview).not.toMatch(/[<>]/)
+    await screenshot(page, 'messages')
     await list.locator('.message-row', { hasText: '账户安全提醒' }).tap()
 
     const message = shown(page, 'views/user/msg/read')
