@@ -1,12 +1,12 @@
 // The two deal record pages (my trees, transfer records): four status tabs over one mun-page endpoint whose
-// reply is used without a success test. A failed page is asked for again by the next bottom reached, and a
-// reply for a tab or a refresh that is no longer current is dropped.
-import { reactive, ref, type Ref } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/platform/hooks'
+// reply is used without a success test, with the list footer under the rows.
+import { ref } from 'vue'
+import type { Fields } from '@/platform'
+import { onLoad, usePage } from '@/platform/hooks'
 import type { CategoryTab } from '@/components/tab-bar'
-import { G } from './config'
-import { createPager, listEndStatus, type ListEnd, type PageTicket } from './paging'
-import { apiRequest, asList, envelope } from './request'
+import { noTest, usePagedList } from './paged-list'
+import { asList, type ApiReply } from './request'
+import type { Code } from './user'
 
 export const CONTENT_TEXT = {
   contentdown: '上拉加载更多',
@@ -24,44 +24,34 @@ export function useIndicators(LoadingData: { isShow: boolean }) {
   }
 }
 
-export function useTabbedDealList<Row>(path: 'game/mylist' | 'game/Turnout', items: CategoryTab[], where: string) {
+export function useTabbedDealList<Row>(
+  fetch: (fields: Fields, status: Code) => Promise<ApiReply<unknown>>,
+  items: CategoryTab[],
+  where: string,
+) {
+  const list = usePagedList<Row, Code>({
+    where,
+    paging: { dialect: 'mun-page', first: 1 },
+    fetch,
+    test: noTest('console', where),
+    rows: (data) => asList<Row>(data),
+    pullDown: 'first',
+    indicator: 'overlay-load',
+    tab: items[0].cateid,
+  })
+  // The tab shown; the filter asked for is the list's tab.
   const current = ref(0)
-  const isStatus = ref(items[0].cateid)
-  const listData = ref([]) as Ref<Row[]>
-  const status = ref<ListEnd>('more')
-  const LoadingData = reactive({ isShow: false })
-  const endIndicators = useIndicators(LoadingData)
-  const pager = createPager('mun-page', 1)
-
-  async function getList(ticket: PageTicket) {
-    const reply = await apiRequest(path, { ...pager.fields(ticket), status: isStatus.value, uid: G.UserId })
-    if (!pager.isCurrent(ticket)) return
-    endIndicators()
-    if (!reply.ok) {
-      console.warn(`[${where}] ${path} failed`)
-      pager.failed(ticket)
-      return
-    }
-    // No success test: whatever is not a list of rows is an empty page.
-    const rows = asList<Row>(envelope(reply).data).filter((row) => typeof row === 'object' && row !== null)
-    listData.value = ticket.replace ? rows : [...listData.value, ...rows]
-    status.value = listEndStatus(rows, ticket.counter)
-  }
 
   /** The tab bar reports only a change of tab: the new filter's first page replaces the emptied list. */
   function onClickItem(tab: CategoryTab) {
-    isStatus.value = tab.cateid
-    if (listData.value.length) listData.value = []
-    void getList(pager.first())
+    list.setTab(tab.cateid)
     if (current.value !== tab.id) current.value = tab.id
   }
 
-  onLoad(() => {
-    LoadingData.isShow = true
-    void getList(pager.first())
-  })
-  onPullDownRefresh(() => void getList(pager.first()))
-  onReachBottom(() => void getList(pager.next()))
+  onLoad(() => list.load())
 
-  return { items, current, isStatus, listData, status, LoadingData, onClickItem, contentText: CONTENT_TEXT }
+  return {
+    items, current, isStatus: list.tab, listData: list.rows, status: list.status, LoadingData: list.LoadingData,
+    onClickItem, contentText: CONTENT_TEXT,
+  }
 }

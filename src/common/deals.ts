@@ -1,7 +1,10 @@
 // Deals: the records of the deal endpoints and their five status codings (buyer list, seller list, confirmation,
 // appeal filing, appeal). Each coding has its own table: the same number means different things on different
 // endpoints, so the tables are never merged.
+import type { Fields } from '@/platform'
+import { G } from './config'
 import { looseEquals, toNumber } from './loose'
+import { apiRequest } from './request'
 import type { PayeeAccount } from './payee'
 import type { Code } from './user'
 
@@ -358,3 +361,20 @@ export function countdownKey(row: { id?: unknown; payenttime?: unknown }): strin
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+// ---- The paged record lists
+
+/** My trees: the deals in which the member buys, by buyer filter `status`. */
+export const buyerDealPage = (fields: Fields, status: Code) =>
+  apiRequest<BuyerDeal[]>('game/mylist', { ...fields, status, uid: G.UserId })
+
+/** Transfer records: the trees for sale and the deals in which the member sells, by seller filter `status`. */
+export const sellerDealPage = (fields: Fields, status: Code) =>
+  apiRequest<(SellerDealRow & SaleItem)[]>('game/Turnout', { ...fields, status, uid: G.UserId })
+
+/** The profit records. */
+export const profitPage = (fields: Fields) => apiRequest<EarningsList>('game/profit', { ...fields, uid: G.UserId })
+
+/** The member's reservations (the reservation records and the co-planting centre). */
+export const reservationPage = (fields: Fields) =>
+  apiRequest<ReservationRecord[]>('apply/lists', { ...fields, uid: G.UserId })

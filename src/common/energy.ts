@@ -1,9 +1,10 @@
 // Energy points, rewards and the garden: the reply types and the pure rules of the energy log, the purchase
 // tiers, the sign-in calendar, the watering page's growth stage and the lucky wheel.
+import type { Fields } from '@/platform'
 import { plainName } from './address'
 import { G } from './config'
-import { apiRequest } from './request'
 import { looseEquals, toNumber } from './loose'
+import { apiRequest } from './request'
 import type { Code } from './user'
 
 // ---- Energy log
@@ -44,6 +45,12 @@ const LOG_TYPES: [Code, string][] = [
 export function logTypeText(type: unknown): string {
   return LOG_TYPES.find(([code]) => looseEquals(code, type))?.[1] ?? ''
 }
+
+/** One page of the energy log. */
+export const energyLogPage = (fields: Fields) => apiRequest<EnergyLogPage>('game/jifen', { ...fields, uid: G.UserId })
+
+/** The sign-in record: the count of days signed and one row per sign-in. */
+export const signRecord = () => apiRequest('member/sign/lists', { uid: G.UserId })
 
 /** The four fields the energy page keeps of each reply row, in order. */
 export function setLogs(rows: unknown): EnergyLogEntry[] {

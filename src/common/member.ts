@@ -1,6 +1,8 @@
 // The member centre and support area: reply types, the earnings labels, the account switch's reply check, and
 // what a tap in a message, notice or FAQ entry does.
-import { previewImage, showModal } from '@/platform'
+import { previewImage, showModal, type Fields } from '@/platform'
+import { G } from './config'
+import { apiRequest } from './request'
 import type { LoginReply } from './session'
 import { looseEquals } from './loose'
 import type { Code, UserRecord } from './user'
@@ -84,6 +86,16 @@ export const EARNINGS = {
   recommend: { path: 'game/recommend', title: '推荐收益', labels: [[25, '推荐收益'], [33, '收益出售']] },
   team: { path: 'game/team', title: '团队收益', labels: [[37, '团队收益'], [29, '收益出售']] },
 } as const satisfies Record<EarningsKind, { path: string; title: string; labels: readonly (readonly [number, string])[] }>
+
+/** The member's messages (one list, not paged). */
+export const messageList = () => apiRequest<Message[]>('member/msg/', { uid: G.UserId })
+
+/** One page of the referral or team earnings. */
+export const earningsPage = (kind: EarningsKind, fields: Fields) =>
+  apiRequest<EarningsReply>(EARNINGS[kind].path, { ...fields, uid: G.UserId })
+
+/** The team summary and the team members (one page, `minId` 0). */
+export const teamPage = (fields: Fields) => apiRequest<FansReply>('member/fans', { ...fields, uid: G.UserId })
 
 export function earningsLabel(kind: EarningsKind, type: unknown): string {
   return EARNINGS[kind].labels.find(([code]) => looseEquals(type, code))?.[1] ?? ''

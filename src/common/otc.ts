@@ -3,7 +3,7 @@
 // handling of its request (`passesCodeTest` with the failure kind below, or no test at all).
 import { G } from './config'
 import { looseEquals, toNumber } from './loose'
-import { PAGE_SIZE, pageFields, type PageTicket } from './paging'
+import type { Fields } from '@/platform'
 import type { PayeeAccount } from './payee'
 import { apiRequest, type ApiReply, type FailureKind } from './request'
 import type { Code } from './user'
@@ -150,13 +150,13 @@ export const OTC_FAILURE = {
 
 // ---- The requests. `uid` is G's UserId wherever the member is concerned.
 
-export const otcList = (ticket: PageTicket) =>
-  apiRequest<OtcOffer[]>('otc/list', pageFields('mun-page', ticket.counter))
+/** One page of the open offers: only the paging fields, no `uid`. */
+export const otcList = (fields: Fields) => apiRequest<OtcOffer[]>('otc/list', { mun: fields.mun, page: fields.page })
 
 export const otcBuy = (id: Code | undefined) => apiRequest('otc/submit/buy', { id, uid: G.UserId })
 
-export const otcLogs = (type: Code, ticket: PageTicket): Promise<ApiReply<OtcOrder[]>> =>
-  apiRequest<OtcOrder[]>('otc/logs', { mun: PAGE_SIZE, type, uid: G.UserId, page: ticket.counter })
+export const otcLogs = (type: Code, fields: Fields): Promise<ApiReply<OtcOrder[]>> =>
+  apiRequest<OtcOrder[]>('otc/logs', { mun: fields.mun, type, uid: G.UserId, page: fields.page })
 
 /** Only the offer's id: the server learns nothing of who cancels. */
 export const otcCancel = (id: Code | undefined) => apiRequest('otc/submit/cancel', { id })

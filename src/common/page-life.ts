@@ -1,7 +1,7 @@
 // A page's one-shot delays, its indicators and its lifetime: a page that is gone takes no delayed step, a reply
 // that arrives after it went changes nothing, and the loading indicator it put up goes with it.
 import { onBeforeUnmount } from 'vue'
-import { hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { onUnload, usePage } from '@/platform/hooks'
 
 export interface PageLife {
@@ -15,7 +15,7 @@ export interface PageLife {
   alive(): boolean
   /** True once the page has gone. */
   gone(): boolean
-  /** Ends this page's pull-down animation. */
+  /** Ends this page's pull-down animation, and no other page's. */
   endRefresh(): void
   /** Puts the loading indicator up for this page: it ends at hideLoading, a toast, or when the page goes. */
   showLoading(title?: string): void
@@ -71,7 +71,6 @@ export function usePageLife(): PageLife {
     gone: () => gone,
     endRefresh() {
       if (page) page.refreshing = false
-      else stopPullDownRefresh()
     },
     showLoading(title) {
       if (gone) return

@@ -1,8 +1,9 @@
 // The notice details and FAQ entry pages: one record by the query's `nid`, loaded again on a pull-down after
 // the shown one is emptied.
 import { ref } from 'vue'
-import { stopPullDownRefresh } from '@/platform'
+
 import { onLoad, onPullDownRefresh, onUnload } from '@/platform/hooks'
+import { usePageLife } from './page-life'
 import type { Notice } from './member'
 import { apiRequest, asRecord, envelope, passesCodeTest } from './request'
 
@@ -10,6 +11,7 @@ export function useRichRecord(path: 'home/notice/details' | 'home/faq/details', 
   const msgdata = ref<Notice>({})
   let id = ''
   let unloaded = false
+  const { endRefresh } = usePageLife()
 
   onLoad((query) => {
     id = query.nid ?? ''
@@ -26,7 +28,7 @@ export function useRichRecord(path: 'home/notice/details' | 'home/faq/details', 
   async function getData() {
     const reply = await apiRequest<Notice>(path, { id })
     if (unloaded) return
-    stopPullDownRefresh()
+    endRefresh()
     if (passesCodeTest(reply, 'network-toast', where)) msgdata.value = asRecord<Notice>(envelope(reply).data)
   }
 

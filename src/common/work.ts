@@ -1,5 +1,8 @@
 // Work orders: the record, its replies, the type, status and filter tables, and the timeline's newest entry.
+import type { Fields } from '@/platform'
+import { G } from './config'
 import { looseEquals } from './loose'
+import { apiRequest } from './request'
 import type { Code } from './user'
 
 export interface WorkReply {
@@ -71,3 +74,7 @@ export function newestEntry(order: WorkOrder): NewestEntry {
   if (!hasValue(order.handle)) return { kind: 'submission' }
   return { kind: 'none' }
 }
+
+/** One page of the member's work orders under filter `status` (the work-order centre). */
+export const workOrderPage = (fields: Fields, status: number) =>
+  apiRequest<WorkOrder[]>('work/', { ...fields, uid: G.UserId, status })

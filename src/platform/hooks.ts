@@ -1,5 +1,6 @@
 // Page hooks as composables: a page calls them in <script setup>; the page host hands each page its own slot.
-import { inject, type InjectionKey } from 'vue'
+import { inject, nextTick, type InjectionKey } from 'vue'
+import { pageStack } from './index'
 import type { PageHooks, PageInstance } from './stack'
 import type { Query } from './types'
 
@@ -24,4 +25,15 @@ export const onBackPress = (fn: () => boolean | void) => register('backPress', f
 /** The page this component belongs to (its route, query and refresh state), when it is inside one. */
 export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * Tells the page stack, once Vue has drawn them, that this page drew a page of rows: a page that still does not
+ * reach past the screen is at its bottom, so the next page is asked for without a scroll.
+ */
+export function useRowsDrawn(): () => void {
+  const page = inject(PAGE_KEY, null)
+  return () => {
+    if (page) void nextTick(() => pageStack().rowsDrawn(page))
+  }
 }

@@ -1,13 +1,13 @@
 // The one door to the platform. Pages import these functions; start-up installs the browser platform,
 // tests install the fake one. Nothing else in the app touches window, storage or fetch.
-import { createPageStack, type PageStack, type RouteEntry } from './stack'
+import { createPageStack, type PageStack, type PageView, type RouteEntry } from './stack'
 import type {
   ChooseImageResult, DownloadTask, ListPickResult, ModalOptions, ModalResult, Platform, RequestOptions, RequestResult,
   ScanResult, SystemInfo, ToastOptions, UploadOptions, UploadResult,
 } from './types'
 
 export type * from './types'
-export type { PageStack, RouteEntry, PageOptions, PageInstance, OpenRecord } from './stack'
+export type { PageStack, RouteEntry, PageOptions, PageInstance, PageView, OpenRecord } from './stack'
 export { parseUrl } from './stack'
 export { htmlText } from './html-text'
 
@@ -26,6 +26,7 @@ export function installPlatform(platform: Platform, routes: RouteEntry[]): PageS
         try { window.scrollTo(0, y) } catch { /* a test DOM may lack scrolling */ }
       }
     },
+    view: () => platform.pageView?.() ?? windowView(),
     firstPageDrawn: () => platform.launchDone?.(),
     launchWaitsForData: () => platform.launchWaitsForData?.(),
   })
@@ -33,6 +34,11 @@ export function installPlatform(platform: Platform, routes: RouteEntry[]): PageS
   platform.history.onBack(() => installed.deviceBack())
   platform.onVisibilityChange((visible) => installed.setVisible(visible))
   return stack
+}
+
+function windowView(): PageView | undefined {
+  if (typeof window === 'undefined') return undefined
+  return { scrollY: window.scrollY, viewHeight: window.innerHeight, contentHeight: document.documentElement.scrollHeight }
 }
 
 export function platform(): Platform {
@@ -50,7 +56,6 @@ export const navigateTo = (url: string) => pageStack().navigateTo(url)
 export const reLaunch = (url: string) => pageStack().reLaunch(url)
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta)
 export const deviceBack = () => pageStack().deviceBack()
-export const stopPullDownRefresh = () => pageStack().stopPullDownRefresh()
 export const setNavigationBarTitle = (title: string) => pageStack().setTitle(title)
 export const quitApp = () => pageStack().quit()
 export const holdLaunch = (until: Promise<unknown>) => pageStack().holdLaunch(until)

@@ -46,7 +46,23 @@ export interface PageInstance {
   /** Window scroll offset kept while the page is hidden. */
   scrollY: number
   mounted: boolean
+  /** The member is at the list's end and bottom reached has been told for it; a new page counts as there. */
+  atBottom: boolean
+  /** The page's height when last measured on top (0: never measured). */
+  height: number
+  /** Rows were drawn while another page was on top: the end check runs when this page shows again. */
+  checkOnShow: boolean
 }
+
+/** Where the window stands over the top page. */
+export interface PageView {
+  scrollY: number
+  viewHeight: number
+  contentHeight: number
+}
+
+/** Within this many px of the end, the end is in sight. */
+export const BOTTOM_DISTANCE = 50
 
 export interface OpenRecord {
   kind: 'navigateTo' | 'reLaunch' | 'navigateBack'
@@ -63,6 +79,8 @@ export interface StackEnv {
   firstPageDrawn(): void
   /** The first page holds the launch screen for its first data. */
   launchWaitsForData?(): void
+  /** Where the window stands; absent: the end is never in sight. */
+  view?(): PageView | undefined
 }
 
 const MAX_OPEN_LOG = 500
@@ -141,6 +159,31 @@ export function createPageStack(routes: RouteEntry[]) {
     if (page) env.showAddress(page.route, page.query)
   }
 
+  function endInSight(view: PageView): boolean {
+    return view.viewHeight + view.scrollY >= view.contentHeight - BOTTOM_DISTANCE
+  }
+
+  /** The page is at its end (rows drawn on a page that does not fill the screen, or a scroll to its end). */
+  function bottomReached(page: PageInstance) {
+    page.atBottom = true
+    runHooks(page.hooks.reachBottom)
+  }
+
+  /** Rows drawn on `page`: where its end is in sight, bottom reached; a hidden page is checked when it shows. */
+  function checkEnd(page: PageInstance) {
+    if (!page.mounted || !pages.includes(page)) return
+    if (top() !== page || !state.visible) {
+      page.checkOnShow = true
+      return
+    }
+    page.checkOnShow = false
+    const view = env.view?.()
+    if (!view) return
+    page.height = view.contentHeight
+    if (endInSight(view)) bottomReached(page)
+    else page.atBottom = false
+  }
+
   function hide(page: PageInstance | undefined) {
     if (!page) return
     page.scrollY = env.getScroll()
@@ -152,8 +195,12 @@ export function createPageStack(routes: RouteEntry[]) {
     // Once the covering page has left the document and this one shows again: before that, the browser clips
     // the offset to the height of the page that covered it.
     const y = page.scrollY
+    // Coming back to a page is not reaching its end.
+    page.atBottom = true
     void nextTick(() => {
-      if (top() === page) env.setScroll(y)
+      if (top() !== page) return
+      env.setScroll(y)
+      if (page.checkOnShow) checkEnd(page)
     })
     if (page.mounted) runHooks(page.hooks.show)
   }
@@ -190,6 +237,10 @@ export function createPageStack(routes: RouteEntry[]) {
       refreshing: false,
       scrollY: 0,
       mounted: false,
+      // Opening a page is not reaching its end: the scroll back to 0 that shows it asks for nothing.
+      atBottom: true,
+      height: 0,
+      checkOnShow: false,
     }) as PageInstance
   }
 
@@ -305,14 +356,40 @@ export function createPageStack(routes: RouteEntry[]) {
       return true
     },
 
-    /** Ends the refresh animation; also of a page below, whose reply came after another page opened on top. */
-    stopPullDownRefresh() {
-      for (const page of pages) page.refreshing = false
+    /** Ends the refresh animation of that page alone (also of a page below, whose reply came late). */
+    stopPullDownRefresh(page: PageInstance) {
+      page.refreshing = false
     },
 
+    /** The window scrolled: bottom reached once per arrival of the top page's end in sight. */
+    scrolled() {
+      const page = top()
+      const view = env.view?.()
+      if (!page?.mounted || !view || !state.visible) return
+      const near = endInSight(view)
+      if (near && !page.atBottom) bottomReached(page)
+      else page.atBottom = near
+    },
+
+    /** The top page's height may have changed: a new height starts the end afresh. */
+    resized() {
+      const page = top()
+      const view = env.view?.()
+      if (!page?.mounted || !view || view.contentHeight === page.height) return
+      // The first measurement is where the page opens, not a change.
+      if (page.height !== 0) page.atBottom = false
+      page.height = view.contentHeight
+    },
+
+    /** A page of rows is drawn on `page`: when the page does not reach past the screen, its bottom is reached. */
+    rowsDrawn(page: PageInstance) {
+      checkEnd(page)
+    },
+
+    /** Bottom reached on the top page, whatever the window shows (tests, and pages that page by a control). */
     reachBottom() {
       const page = top()
-      if (page?.mounted) runHooks(page.hooks.reachBottom)
+      if (page?.mounted) bottomReached(page)
     },
 
     setTitle(title: string) {

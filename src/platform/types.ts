@@ -163,6 +163,8 @@ export interface Platform {
   launchDone?(): void
   /** Runs `run` once the first page's frame is on the screen (at once where there are no frames). */
   afterFirstFrame?(run: () => void): void
+  /** Where the window stands over the page (scroll offset, window and content heights); absent: the window's own. */
+  pageView?(): { scrollY: number; viewHeight: number; contentHeight: number }
   /** Pages' visibility: the listener gets true when the app comes to the foreground, false when it leaves. */
   onVisibilityChange(listener: (visible: boolean) => void): void
 }

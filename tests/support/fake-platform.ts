@@ -95,6 +95,11 @@ export interface FakePlatform extends Platform {
   openModal(): ShownModal | undefined
   pressBack(): void
   setVisible(visible: boolean): void
+  /**
+   * Where the window stands over the top page; by default a page far taller than the screen, at its top, so
+   * bottom reached comes only when a test scrolls (`scrollTo`) or makes the page short.
+   */
+  view: { scrollY: number; viewHeight: number; contentHeight: number }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -180,6 +185,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sent(path) {
       return fake.requests.filter((r) => r.path === path)
     },
+
+    view: { scrollY: 0, viewHeight: 667, contentHeight: 100000 },
+    pageView: () => ({ ...fake.view }),
 
     async request({ url, data, header }) {
       const req: SentRequest = { path: stripBase(url), url, data: data ? { ...data } : undefined, header }

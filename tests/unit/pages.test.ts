@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { ROUTES, registeredRoutes, routes } from '@/pages'
 import { onPullDownRefresh } from '@/platform/hooks'
-import { navigateTo, stopPullDownRefresh, setNavigationBarTitle, type RouteEntry } from '@/platform'
+import { navigateTo, setNavigationBarTitle, type RouteEntry } from '@/platform'
 import { flush, startApp, type Harness } from '../support/mount'
 
 let harness: Harness
@@ -76,19 +76,24 @@ describe('page options at run time', () => {
     await flush()
     expect(harness.stack.startPullDownRefresh()).toBe(true)
     expect(harness.top()?.refreshing).toBe(true)
-    stopPullDownRefresh()
+    harness.stack.stopPullDownRefresh(harness.top()!)
     expect(harness.top()?.refreshing).toBe(false)
     expect(calls).toEqual(['pull'])
   })
 
-  it('a refresh whose reply comes after another page opened on top still ends', async () => {
+  it('a refresh whose reply comes after another page opened on top ends that page\'s animation alone', async () => {
     harness = await startApp({ routes: testRoutes })
     await navigateTo('/views/index')
     await flush()
     harness.stack.startPullDownRefresh()
+    const below = harness.top()!
     await navigateTo('/views/record')
     await flush()
-    stopPullDownRefresh()
+    // The page on top is refreshing too, for a request of its own still out.
+    harness.top()!.refreshing = true
+    harness.stack.stopPullDownRefresh(below)
+    expect(harness.top()?.refreshing).toBe(true)
+    harness.top()!.refreshing = false
     harness.stack.navigateBack()
     await flush()
     expect(harness.top()?.route).toBe('views/index')

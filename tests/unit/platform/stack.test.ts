@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { holdLaunch, navigateBack, navigateTo, reLaunch, type RouteEntry } from '@/platform'
-import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/hooks'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/hooks'
 import { LAUNCH_HOLD_MS, createPageStack, parseUrl, type PageInstance } from '@/platform/stack'
 import { flush, startApp, type Harness } from '../../support/mount'
 
@@ -167,43 +167,6 @@ describe('page stack', () => {
     }
   })
 
-  it('reaching the bottom runs the top page\'s hook once per arrival, within 50 px of the end', async () => {
-    const bottoms: string[] = []
-    const lister = (name: string) =>
-      defineComponent({
-        setup() {
-          onReachBottom(() => bottoms.push(name))
-          return () => h('div', name)
-        },
-      })
-    harness = await startApp({
-      routes: [
-        { route: 'views/record', options: {}, load: async () => ({ default: lister('record') }) },
-        { route: 'views/user', options: {}, load: async () => ({ default: lister('user') }) },
-      ],
-    })
-    await navigateTo('/views/record')
-    await navigateTo('/views/user')
-    await flush()
-    let y = 0
-    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y)
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
-    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(3000)
-    const scrollTo = async (next: number) => {
-      y = next
-      window.dispatchEvent(new Event('scroll'))
-      await flush(1)
-    }
-    await scrollTo(2149)
-    expect(bottoms).toEqual([])
-    await scrollTo(2150)
-    await scrollTo(2200)
-    expect(bottoms).toEqual(['user'])
-    await scrollTo(1000)
-    await scrollTo(2200)
-    expect(bottoms).toEqual(['user', 'user'])
-  })
-
   it.each([
     ['/views/trade/pay?id=3', 'views/trade/pay', { id: '3' }],
     ['views/index', 'views/index', {}],
@@ -288,7 +251,7 @@ describe('launch screen', () => {
     const gone = vi.fn()
     stack.setEnv({ showAddress() {}, quit() {}, getScroll: () => 0, setScroll() {}, firstPageDrawn: gone })
     const broken = {
-      id: 1, route: 'views/index', query: {}, options: {}, component: {}, title: '', refreshing: false, scrollY: 0, mounted: false,
+      id: 1, route: 'views/index', query: {}, options: {}, component: {}, title: '', refreshing: false, scrollY: 0, mounted: false, atBottom: true, height: 0, checkOnShow: false,
       hooks: { load: [() => { throw new Error('broken hook') }], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
     } as PageInstance
     expect(() => stack.pageMounted(broken)).toThrow('broken hook')

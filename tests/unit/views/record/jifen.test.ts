@@ -61,7 +61,7 @@ describe('the energy page', () => {
     harness.unmount()
     await openEnergy('fail')
     expect(harness.fake.toasts).toEqual([])
-    expect(warn).toHaveBeenCalledWith('[views/record/jifen] game/jifen failed')
+    expect(warn).toHaveBeenCalledWith('[views/record/jifen] request failed')
   })
 
   it('appends each bottom reached page; an empty page adds nothing and the next asks for the page after it', async () => {

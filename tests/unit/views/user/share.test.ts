@@ -57,13 +57,13 @@ describe('my team', () => {
   it.each([
     ['a refusal shows its msg', { body: { code: 0, msg: '请先登录' } } as FakeReply, ['请先登录']],
     ['a transport failure shows nothing', 'fail' as const, []],
-  ])('%s; a pull-down leaves the list empty and ends', async (_, failure, toasts) => {
+  ])('%s; a pull-down that fails keeps the members shown and ends', async (_, failure, toasts) => {
     await openTeam()
     harness.fake.once('member/fans', failure)
     harness.stack.startPullDownRefresh()
     await flush()
     expect(harness.fake.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(rows()).toHaveLength(0)
+    expect(rows()).toHaveLength(10)
     expect(el().querySelector('.team__figure')!.textContent).toBe('12')
     expect(harness.top()!.refreshing).toBe(false)
   })

@@ -66,13 +66,15 @@ describe('messages list', () => {
   it.each([
     ['a refusal shows its msg', { body: { code: 0, msg: '请先登录' } } as FakeReply, '请先登录', 'zh-CN'],
     ['a transport failure shows the fixed text, in English too', 'fail' as const, '网络异常,请检查网络设置', 'en-US'],
-  ])('%s; a pull-down has emptied the list and ends', async (_, failure, toast, locale) => {
+  ])('%s; a pull-down that fails keeps the messages shown and ends', async (_, failure, toast, locale) => {
     await openList(list(), { LANG: locale })
+    const shown = rows().length
     harness.fake.on('member/msg/', failure)
     harness.stack.startPullDownRefresh()
     await flush()
     expect(toasts().at(-1)).toBe(toast)
-    expect(rows()).toHaveLength(0)
+    expect(rows()).toHaveLength(shown)
+    expect(shown).toBeGreaterThan(0)
     expect(harness.top()!.refreshing).toBe(false)
   })
 })
