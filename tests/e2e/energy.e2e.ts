@@ -41,7 +41,8 @@ describe('energy', () => {
     const page = await open('/views/record/jifen')
     const energy = top(page, '/views/record/jifen')
     await expect.poll(() => energy.locator('.energy__balance').textContent()).toBe('能量:500')
-    await eventually(async () => expect(await energy.locator('.log-row').count()).toBe(10))
+    // Ten rows do not fill the phone's screen: the second page comes without a scroll.
+    await eventually(async () => expect(await energy.locator('.log-row').count()).toBe(14))
     await screenshot(page, 'energy-log')
 
     await energy.locator('.nav-bar__right-text').click()
