@@ -3,8 +3,8 @@
 // refresh that is no longer current, asks for a failed page again at the next bottom reached, appends or
 // replaces, sets the footer's status, and ends the page's own indicators whatever the outcome.
 import { reactive, ref, type Ref } from 'vue'
-import { hideLoading, showLoading, type Fields } from '@/platform'
-import { onPullDownRefresh, onReachBottom, onUnload, useRowsDrawn } from '@/platform/hooks'
+import type { Fields } from '@/platform'
+import { onPullDownRefresh, onReachBottom, useRowsDrawn } from '@/platform/hooks'
 import { usePageLife } from './page-life'
 import { createPager, listEndStatus, PAGE_SIZE, type ListEnd, type PageTicket, type PagingDialect } from './paging'
 import { envelope, handleTransportFailure, isStatus200, passesCodeTest, type ApiReply, type FailureKind } from './request'
@@ -107,14 +107,15 @@ export function usePagedList<Row, Tab = undefined>(options: PagedListOptions<Row
 
   function indicatorUp() {
     showing++
-    if (indicator === 'loading') showLoading()
+    // The platform's indicator is the page's while it is up, and goes when the page goes.
+    if (indicator === 'loading') life.showLoading()
     else LoadingData.isShow = true
   }
 
   function indicatorDown() {
     showing = Math.max(0, showing - 1)
     if (showing > 0) return
-    if (indicator === 'loading') hideLoading()
+    if (indicator === 'loading') life.hideLoading()
     else LoadingData.isShow = false
   }
 
@@ -160,12 +161,6 @@ export function usePagedList<Row, Tab = undefined>(options: PagedListOptions<Row
       void send(ticket, showsEach)
     })
   }
-
-  onUnload(() => {
-    // The platform's indicator is the app's, not the page's: it must not outlive the page.
-    if (indicator === 'loading' && showing > 0) hideLoading()
-    showing = 0
-  })
 
   return {
     rows,
