@@ -315,7 +315,8 @@ describe('the records and the asset sale', () => {
   it('shows the profit and reservation records, and a sale lands under "待转让" of the transfer records', async () => {
     const page = await phone(1, { open: '/views/record' })
     const profit = route(page, 'views/record')
-    await eventually(async () => expect(await profit.locator('.profit__entry').count()).toBe(10))
+    // Ten entries leave the phone's screen unfilled: page 2 comes at once, and twenty fill it.
+    await eventually(async () => expect(await profit.locator('.profit__entry').count()).toBe(20))
     expect(await profit.locator('.profit__total').innerText()).toBe('320.50')
     await screenshot(page, 'deals-profit')
 
