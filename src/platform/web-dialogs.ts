@@ -9,6 +9,7 @@ import 'vant/es/image-preview/style'
 import { setGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import './web-dialogs.css'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
+import { closingMask } from './closing-mask'
 
 // The platform's dialogs stand above every layer a page draws (its masks reach 9999, the keypad 10000).
 setGlobalZIndex(10100)
@@ -55,5 +56,6 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
 }
 
 export function preview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition, closeOnPopstate: false })
+  const names: Record<string, unknown> = { 'aria-label': '图片预览', overlayProps: closingMask }
+  showImagePreview({ ...names, images, startPosition, closeOnPopstate: false })
 }

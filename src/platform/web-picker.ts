@@ -5,6 +5,7 @@ import Popup from 'vant/es/popup'
 import 'vant/es/picker/style'
 import 'vant/es/popup/style'
 import type { ListPickResult } from './types'
+import { closingMask } from './closing-mask'
 
 interface PickerConfirm {
   selectedIndexes: number[]
@@ -45,6 +46,7 @@ export function pickFromList(items: string[], current: number): Promise<ListPick
             // Above the page's masks and bars, as the platform's dialogs are.
             zIndex: 10100,
             'aria-label': '请选择',
+            overlayProps: closingMask,
             onClickOverlay: () => finish({ ok: false }),
           },
           () =>

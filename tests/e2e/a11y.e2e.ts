@@ -1,5 +1,5 @@
 // Every page and the dialogs it opens, checked by axe in Chromium for controls, dialogs, switches and inputs
-// without an accessible name. One phone walks all pages (opened on top of the market and closed again), so the
+// without an accessible name, and for buttons out of the keyboard's reach. One phone walks all pages (opened on top of the market and closed again), so the
 // whole walk takes seconds.
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -35,7 +35,7 @@ const QUERY: Record<string, string> = {
   'views/register': 'code=INV01',
 }
 
-/** Pages the walk does not open on top: the market is the first page, and the update page restarts the app. */
+/** The first page: the walk opens every other page on top of it. */
 const FIRST = 'views/index'
 
 interface Found {
@@ -53,7 +53,13 @@ async function axe(where: string): Promise<Found[]> {
   const results = await page.evaluate(async (rules) => {
     const run = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe.run
     const { violations } = await run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })
-    return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`) }))
+    const found = violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`) }))
+    // A control that the keyboard cannot reach: shown, named a button, out of the tab order.
+    const unreachable = [...document.querySelectorAll<HTMLElement>('[role="button"]')]
+      .filter((el) => el.checkVisibility() && el.tabIndex < 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => el.outerHTML.slice(0, 120))
+    if (unreachable.length) found.push({ rule: 'not reached by the keyboard', targets: unreachable })
+    return found
   }, RULES)
   return results.map((r) => ({ where, ...r }))
 }
@@ -66,7 +72,7 @@ async function openOnTop(route: string): Promise<void> {
   const url = '/' + route + (query ? '?' + query : '')
   await page.evaluate((u) => (window as unknown as { __kelmoraStack: { open(u: string): Promise<unknown> } }).__kelmoraStack.open(u), url)
   await shown(route).waitFor()
-  await settle(page, 400)
+  await settle(page, 250)
 }
 
 async function backToMarket(): Promise<void> {
@@ -83,6 +89,12 @@ async function start(seed: Seed): Promise<void> {
   await shown(FIRST).waitFor()
 }
 
+/** Member 60, an administrator with linked accounts, with the notice read. */
+async function adminSession(): Promise<Seed> {
+  const seed = await sessionOf(60)
+  return { ...seed, local: { ...seed.local, noticeid: 7 } }
+}
+
 function report(found: Found[]): string {
   return found.map((f) => `${f.where}: ${f.rule}\n    ${f.targets.join('\n    ')}`).join('\n')
 }
@@ -90,8 +102,8 @@ function report(found: Found[]): string {
 beforeAll(async () => {
   browser = await launchBrowser()
   await fake.reset()
-  const seed = await sessionOf(1)
-  await start({ ...seed, local: { ...seed.local, noticeid: 7 } })
+  // The newest notice unread: the market opens with it.
+  await start(await sessionOf(1))
 })
 
 afterAll(async () => {
@@ -101,7 +113,12 @@ afterAll(async () => {
 
 describe('accessible names', () => {
   it('every page names its controls, dialogs, switches and inputs', async () => {
-    const found: Found[] = [...(await axe(FIRST))]
+    const notice = page.locator('.slot-modal__box')
+    await notice.waitFor()
+    const found: Found[] = [...(await axe(FIRST + ' with its notice'))]
+    await notice.locator('.slot-modal__confirm').click()
+    await notice.waitFor({ state: 'detached' })
+    found.push(...(await axe(FIRST)))
     // The registered pages: the routes whose page files exist.
     const registered = ROUTES.map(([route]) => route).filter((route) => existsSync(`src/${route}.vue`))
     expect(registered.length).toBeGreaterThan(50)
@@ -111,6 +128,60 @@ describe('accessible names', () => {
       found.push(...(await axe(route)))
       if (await shown(route).count()) await backToMarket()
     }
+    expect(report(found)).toBe('')
+  }, 60000)
+
+  // What each dialog needs: the page it opens on, the taps that open it, what shows, the tap that closes it.
+  const DIALOGS: [name: string, route: string, open: () => Promise<void>, shows: string, close: () => Promise<void>][] = [
+    ['the question on leaving the market', FIRST, async () => void (await page.goBack()), '.van-dialog', () => page.locator('.van-dialog__cancel').click()],
+    [
+      'the bank picker of a new account', 'views/user/bank/add',
+      async () => {
+        await shown('views/user/bank/add').locator('.van-radio').nth(2).click()
+        await shown('views/user/bank/add').locator('.payee-form__bank').click()
+      },
+      '.van-popup:has(.van-picker)', () => page.locator('.van-picker__cancel >> visible=true').click(),
+    ],
+    [
+      'the type picker of a work order', 'views/service/form', () => shown('views/service/form').locator('.work-form__picker').click(),
+      '.van-popup:has(.van-picker)', () => page.locator('.van-picker__cancel >> visible=true').click(),
+    ],
+    [
+      'the confirmation and keypad of a paid deal', 'views/trade/confirm',
+      async () => {
+        await shown('views/trade/confirm').locator('.seller-deal__button--confirm').click()
+        await page.locator('.van-dialog >> visible=true').waitFor()
+        await settle(page, 300)
+        found.push(...(await axe('the confirmation of a paid deal')))
+        await page.locator('.van-dialog__confirm >> visible=true').click()
+      },
+      '.keyboard', () => page.locator('.keyboard__close').click(),
+    ],
+    ['the payment code of a deal', 'views/trade/pay', () => shown('views/trade/pay').locator('.deal-pay__qr-button').first().click(), '.zoom-box', () => page.locator('.zoom-close').click()],
+    ['the password sheet of an OTC payment', 'views/trade/otc/order', () => shown('views/trade/otc/order').locator('.otc-order__submit').click(), '.security-sheet', () => page.locator('.security-sheet__head').click()],
+    ['the picture preview of a message', 'views/user/msg/read', () => shown('views/user/msg/read').locator('img[alt="说明"]').click(), '.van-image-preview', () => page.locator('.van-image-preview').tap()],
+  ]
+  const found: Found[] = []
+
+  it('the dialogs the pages open name themselves and their controls', async () => {
+    found.splice(0)
+    for (const [name, route, open, shows, close] of DIALOGS) {
+      if (route !== FIRST) await openOnTop(route)
+      await open()
+      const dialog = page.locator(`${shows} >> visible=true`)
+      await dialog.waitFor()
+      await settle(page, 300)
+      found.push(...(await axe(name)))
+      await close()
+      await dialog.waitFor({ state: 'hidden' })
+      if (route !== FIRST) await backToMarket()
+    }
+    // An administrator's account list.
+    await start(await adminSession())
+    await openOnTop('views/user')
+    await shown('views/user').locator('.user-card__switch').click()
+    await shown('views/user').locator('.switcher').waitFor()
+    found.push(...(await axe('the account list')))
     expect(report(found)).toBe('')
   })
 })
