@@ -44,7 +44,8 @@ describe('registration', () => {
     await form.locator('.register__paypwd').fill('654321')
     await form.locator('.code-button').click()
     await expect.poll(() => form.locator('.code-button').textContent()).toMatch(/重新获取\d\d/)
-    expect((await fake.log('member/Captcha'))[0].query).toEqual({ username: NEW_PHONE })
+    // The countdown starts with the tap; the request may reach the stand-in a moment later.
+    await eventually(async () => expect((await fake.log('member/Captcha'))[0]?.query).toEqual({ username: NEW_PHONE }))
     // No secret on a screenshot: the passwords show masked, the code is typed afterwards.
     await toast(page, '验证码已发送').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-register')
@@ -134,6 +135,18 @@ describe('receiving accounts', () => {
     expect((await fake.state()).members.find((m) => m.id === 6)?.banks).toMatchObject([
       { id: 61, account: 'qinghe@example.com', tel: '13800000016' }, {}, {},
     ])
+  })
+
+  it('an account that cannot be read: "提交" says why and reads it again', async () => {
+    const page = await open(6, '/views/user/bank/edit?bid=999')
+    const edit = await top(page, 'views/user/bank/edit')
+    await toast(page, '账号不存在').waitFor({ state: 'visible' })
+    await edit.locator('.payee-form__submit').click()
+    await toast(page, '账号信息未加载，请稍候').waitFor({ state: 'visible' })
+    await screenshot(page, 'account-bank-edit-unloaded')
+    await eventually(async () => expect(await fake.log('member/bank/data')).toHaveLength(2))
+    expect(await page.locator('.keyboard >> visible=true').count()).toBe(0)
+    expect(await fake.log('member/bank/edit')).toEqual([])
   })
 })
 
