@@ -46,7 +46,7 @@ export function toastFailure(reply: ApiReply<unknown>, fixed?: string): void {
 }
 
 /** A reply the server meant: it arrived with a status below 500 (a 5xx is a failure whatever its body says). */
-export function answered(reply: ApiReply<unknown>): boolean {
+function answered(reply: ApiReply<unknown>): boolean {
   return reply.ok && reply.statusCode < 500
 }
 

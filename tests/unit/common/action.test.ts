@@ -89,6 +89,8 @@ describe('a member action', () => {
     ['a refusal without msg', { body: { code: 0 } }, '提交失败'],
     ['a 5xx HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, '提交失败'],
     ['a 5xx with the server words', { status: 500, body: { code: 0, msg: '系统繁忙' } }, '系统繁忙'],
+    // A server that errs has not done the action, whatever its body claims.
+    ['a 5xx that claims code 1', { status: 500, body: { code: 1 } }, '提交失败'],
     ['a junk body', { body: 'ok' }, '提交失败'],
     ['a JSON body that is no record', { body: null }, '提交失败'],
     ['a dropped connection', 'fail' as const, '提交失败'],

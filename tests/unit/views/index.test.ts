@@ -382,9 +382,15 @@ describe('user gates', () => {
   ])('%s blocks both the reservation and the grab with its dialog', async (_, flags, text) => {
     await openMarket({ list: [tree(1), tree(2, OPEN)], user: { ...FLAGS, ...flags } })
     await tap('.action--reserve')
+    // Taps while the dialog is open queue no second one.
+    await tap('.action--reserve')
+    await tap('.action--grab')
+    expect(harness.fake.modals).toHaveLength(1)
     expect(harness.fake.openModal()?.options).toEqual({ content: text, showCancel: false, confirmText: '确定' })
     harness.fake.dismissModal()
+    await flush()
     await tap('.action--grab')
+    expect(harness.fake.modals).toHaveLength(2)
     expect(harness.fake.openModal()?.options).toEqual({ content: text, showCancel: false, confirmText: '确定' })
     harness.fake.dismissModal()
     // Past the longest grab and result delays: a grab that got through would have been sent by then.
