@@ -5,6 +5,7 @@ import { plainName } from './address'
 import { G } from './config'
 import { looseEquals, toNumber } from './loose'
 import { apiRequest } from './request'
+import type { PayeeAccount } from './payee'
 import type { Code } from './user'
 
 // ---- Energy log
@@ -270,3 +271,29 @@ export const memberSign = () => apiRequest('member/sign/', { uid: G.UserId }, {}
 export const wateringState = (sid: string) => apiRequest<WateringState>('game/watering/data', { uid: G.UserId, sid })
 
 export const waterTree = (sid: string) => apiRequest('game/watering', { uid: G.UserId, sid })
+
+export interface EnergyTransfer {
+  number: Code
+  tid: Code
+  type: Code
+}
+
+/** Moves energy to the member `tid` names (a phone number or an id). */
+export const transferEnergy = (form: EnergyTransfer, paypwd: string) =>
+  apiRequest('member/Jifen/submit', { number: form.number, uid: G.UserId, tid: form.tid, type: form.type, paypwd })
+
+/** The platform's payee accounts of the online purchase. */
+export const purchasePayees = () => apiRequest<PayeeAccount[]>('member/Jifen/details')
+
+export interface EnergyPurchase {
+  number: Code
+  money: Code
+  pic: string
+}
+
+/** A purchase held for review: the quantity, its price and the payment proof. */
+export const purchaseEnergy = (form: EnergyPurchase) =>
+  apiRequest('member/jifen/recharge', { uid: G.UserId, number: form.number, money: form.money, pic: form.pic })
+
+/** Water drops for energy, with the payment password. */
+export const exchangeDrops = (number: Code, paypwd: string) => apiRequest('member/jifen/exchange', { number, paypwd, uid: G.UserId })

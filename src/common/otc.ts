@@ -174,6 +174,9 @@ export const otcDealConfirm = (id: Code | undefined) => apiRequest<OtcOrder>('ot
 export const otcAppeal = (id: Code | undefined, content: string, pic: string) =>
   apiRequest('otc/deal/appeal', { uid: G.UserId, id, content, pic })
 
+/** A new offer of `number` points, with the payment password; no buyer is named. */
+export const otcSell = (number: Code, paypwd: string) => apiRequest('otc/submit/sell', { number, uid: G.UserId, tid: '', paypwd })
+
 /** An offer row cut to the fields the market keeps. */
 export function setLogs(row: unknown): OtcOffer {
   const r = (typeof row === 'object' && row !== null ? row : {}) as OtcOffer

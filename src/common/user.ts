@@ -39,5 +39,5 @@ export const memberRecord = () => apiRequest<UserRecord>('member', { uid: G.User
 /** The member's record as `user` returns it. */
 export const userRecord = () => apiRequest<UserRecord>('user', { uid: G.UserId })
 
-/** The member's record as `member/GetInfo` returns it. */
-export const memberInfo = () => apiRequest<UserRecord>('member/GetInfo', { uid: G.UserId })
+/** The record of `uid` (the member's own unless told) as `member/GetInfo` returns it. */
+export const memberInfo = (uid: Code = G.UserId) => apiRequest<UserRecord>('member/GetInfo', { uid })
