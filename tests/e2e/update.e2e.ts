@@ -138,8 +138,9 @@ describe('update page', () => {
     expect(await marker(page)).toBeNull()
     // Its saved file is gone: the next tap downloads again instead of asking to install.
     await page.locator('.update__install').click()
+    // The first refusal's toast may still be up: the second download is what tells.
+    await eventually(async () => expect((await fake.log()).filter((e) => e.url === '/version/pkg/kelmora-1005.wgt')).toHaveLength(2))
     await toast(page, '更新包校验失败').nth(0).waitFor({ state: 'visible' })
-    expect((await fake.log()).filter((e) => e.url === '/version/pkg/kelmora-1005.wgt')).toHaveLength(2)
   })
 
   it('follows a slow download and cancels it when the member leaves the page', async () => {
