@@ -12,6 +12,7 @@ export interface FakeClient extends FakeControl {
   reset(): Promise<void>
   setClock(ms: number | null, options?: ClockOptions): Promise<void>
   advanceClock(ms: number): Promise<void>
+  setMarketSize(count: number | null): Promise<void>
   now(): Promise<number>
   patch(changes: WorldChanges): Promise<void>
   release(gate: string): Promise<void>

@@ -40,6 +40,9 @@ export function fakeClient(url) {
     async advanceClock(ms) {
       await call('POST', 'clock/advance', { ms })
     },
+    async setMarketSize(count) {
+      await call('POST', 'market', { size: count })
+    },
     async now() {
       return (await call('GET', 'clock')).now
     },

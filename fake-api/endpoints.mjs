@@ -4,10 +4,11 @@ import { dateTimeText, secondsLeft, seedMembers, seedNotice, seedTrees, treeWind
 import { MODULES } from './modules/index.mjs'
 import { onGrabWon } from './modules/deals.mjs'
 
-export function createWorld() {
+/** A fresh world; `marketSize` trees on the market (the eight seeded ones by default). */
+export function createWorld({ marketSize } = {}) {
   const world = {
     members: seedMembers(),
-    trees: seedTrees(),
+    trees: seedTrees(marketSize),
     notice: seedNotice(),
     /** Set: the market's closed season, in which reservations are refused with reason "2". */
     closedSeason: false,

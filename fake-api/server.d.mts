@@ -15,6 +15,8 @@ export interface FakeApiOptions {
   logLine?: (line: string) => void
   /** Serve the control API under /__fake/ (for tests in another process); off by default. */
   control?: boolean
+  /** Trees on the market, kept across resets: the eight seeded ones by default, repeated in turn beyond 8. */
+  marketSize?: number
 }
 
 /**
@@ -122,6 +124,8 @@ export interface FakeControl {
   setClock(ms: number | null, options?: ClockOptions): void | Promise<void>
   /** Moves the fake clock on, keeping the market's deadlines. */
   advanceClock(ms: number): void | Promise<void>
+  /** Lays out a market of `count` trees now and at every later reset (null: the eight seeded ones). */
+  setMarketSize(count: number | null): void | Promise<void>
   patch(changes: WorldChanges): void | Promise<void>
   /** Lets the replies held at `gate` go, and every later one at it. */
   release(gate: string): void | Promise<void>
@@ -152,6 +156,7 @@ export interface FakeApi extends FakeControl {
   now(): number
   setClock(ms: number | null, options?: ClockOptions): void
   advanceClock(ms: number): void
+  setMarketSize(count: number | null): void
   patch(changes: WorldChanges): void
   release(gate: string): void
   putPackage(name: string, file: PackageFile): void

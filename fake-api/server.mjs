@@ -91,6 +91,8 @@ function sendJson(res, status, value, headers = API_HEADERS) {
  */
 export async function createFakeApi(options = {}) {
   const { port = 0, host = '127.0.0.1', distDir, apiBase = '/api/', versionBase = '/version/', logLine, control: withControl = false } = options
+  // The market's size holds across resets until it is set again.
+  let marketSize = options.marketSize
   if (!LOOPBACK.has(host)) throw new Error(`the stand-in listens on loopback only, not on ${host}`)
   for (const base of [apiBase, versionBase]) {
     if (!base.startsWith('/') || !base.endsWith('/')) throw new Error(`a base path starts and ends with "/": ${base}`)
@@ -113,7 +115,7 @@ export async function createFakeApi(options = {}) {
     return clock.running ? clock.base + (Date.now() - clock.setAt) : clock.base
   }
 
-  let world = createWorld()
+  let world = createWorld({ marketSize })
   let anchor = now()
   /** Scripted replies by full request path: [{reply, sticky}]. */
   const scripts = new Map()
@@ -173,7 +175,7 @@ export async function createFakeApi(options = {}) {
       entries = []
     },
     reset() {
-      world = createWorld()
+      world = createWorld({ marketSize })
       clock.base = null
       clock.running = true
       anchor = now()
@@ -189,6 +191,10 @@ export async function createFakeApi(options = {}) {
       clock.setAt = Date.now()
       clock.running = running
       if (!keepMarket) anchor = now()
+    },
+    setMarketSize(count) {
+      marketSize = count === null || count === undefined ? undefined : Number(count)
+      world.trees = createWorld({ marketSize }).trees
     },
     advanceClock(ms) {
       api.setClock(now() + Number(ms), { keepMarket: true, running: clock.running })
@@ -238,7 +244,7 @@ export async function createFakeApi(options = {}) {
     switch (key) {
       case 'GET ':
         return done({ routes: ['POST script', 'POST unscript', 'GET log', 'POST log/clear', 'POST reset', 'GET clock',
-          'POST clock', 'POST clock/advance', 'POST patch', 'POST release', 'GET state', 'POST package'] })
+          'POST clock', 'POST clock/advance', 'POST market', 'POST patch', 'POST release', 'GET state', 'POST package'] })
       case 'POST script':
         api.script(body.path, body.replies ?? body.reply, { sticky: Boolean(body.sticky) })
         return done()
@@ -261,6 +267,9 @@ export async function createFakeApi(options = {}) {
       case 'POST clock/advance':
         api.advanceClock(body.ms ?? 0)
         return done({ now: now(), anchor })
+      case 'POST market':
+        api.setMarketSize(body.size ?? null)
+        return done()
       case 'POST patch':
         api.patch(body)
         return done()

@@ -71,8 +71,20 @@ export function seedMembers() {
  * Trees, one for each row of the market's state table. From the anchor: `opensIn` is when the grab window
  * opens, `reserveFor` when reservations close (from then until the opening the tree is preparing), `openFor`
  * how long the window stays open. A tree whose window has closed comes round again a day later.
+ * A larger market (`count` above 8) repeats the eight in turn, ids from 1001 on for the copies: a copy opens
+ * with the tree it copies, as a market's trees open together.
  */
-export function seedTrees() {
+export function seedTrees(count = 8) {
+  const eight = seedEight()
+  if (count <= eight.length) return eight.slice(0, Math.max(0, count))
+  const trees = [...eight]
+  for (let i = eight.length; i < count; i++) {
+    trees.push({ ...structuredClone(eight[i % eight.length]), id: 1000 + i - eight.length + 1 })
+  }
+  return trees
+}
+
+function seedEight() {
   const card = (id, name, img, fields) => ({
     id, name, img,
     s_worth: '100', e_worth: '300', day: 3, newprofit: '8%',

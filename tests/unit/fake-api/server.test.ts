@@ -280,6 +280,23 @@ describe('the market on the fake clock', () => {
     expect((await market()).get(101)).toMatchObject({ second: 180, timer: text(T0 + 3600_000 + 180_000) })
   })
 
+  it('lays out a larger market by repeating the eight, and keeps its size across resets', async () => {
+    fake.setClock(T0, { running: false })
+    try {
+      await fakeClient(fake.url).setMarketSize(20)
+      fake.reset()
+      fake.setClock(T0, { running: false })
+      const trees = [...(await market()).values()]
+      expect(trees.map((t) => t.id)).toEqual([101, 102, 103, 104, 105, 106, 107, 108, ...Array.from({ length: 12 }, (_, i) => 1001 + i)])
+      // A copy opens with the tree it copies.
+      expect(trees[8]).toMatchObject({ second: trees[0].second, timer: trees[0].timer, apply: 1 })
+      expect(trees[15]).toMatchObject({ second: trees[7].second, prior: 2 })
+    } finally {
+      fake.setMarketSize(null)
+    }
+    expect((await market()).size).toBe(8)
+  })
+
   it('lets a test pin or leave out a listed field', async () => {
     fake.patch({ trees: [{ id: 101, fixed: { second: null, timer: 'soon' } }] })
     const t = (await market()).get(101) as Partial<Tree>
