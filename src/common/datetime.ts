@@ -39,3 +39,9 @@ export function splitTimeLeft(ms: number): TimeLeft {
 export function twoDigits(value: number): string {
   return value < 10 ? '0' + value : String(value)
 }
+
+/** The time left until `target` as the countdowns show it: "hh:mm:ss", whole hours, each part truncated. */
+export function timeLeftText(target: number, now: number): string {
+  const left = splitTimeLeft(target - now)
+  return `${twoDigits(left.hours)}:${twoDigits(left.minutes)}:${twoDigits(left.seconds)}`
+}

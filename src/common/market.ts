@@ -33,6 +33,17 @@ export interface MarketTree {
   [field: string]: unknown
 }
 
+/** The fields of a tree that its card draws or that its taps send. */
+const CARD_FIELDS = [
+  'id', 'name', 'img', 's_worth', 'e_worth', 'day', 'newprofit', 's_time', 'e_time', 'ajifen', 'djifen', 'isVxt', 'vxt',
+  'apply', 'prior',
+] as const
+
+/** The values of a tree's card fields, in one order: two trees with equal values draw the same card. */
+export function cardFields(tree: MarketTree): unknown[] {
+  return CARD_FIELDS.map((field) => tree[field])
+}
+
 /** The user flags of the `game/` reply. */
 export type UserFlags = Pick<UserRecord, 'status' | 'isBank' | 'isAuth' | 'isJifen'> & Record<string, unknown>
 

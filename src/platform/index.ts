@@ -96,6 +96,12 @@ export const afterFirstFrame = (run: () => void) => {
   if (p.afterFirstFrame) p.afterFirstFrame(run)
   else run()
 }
+/** Whether `el` is on or near the screen, now and at each change (always true where the platform cannot tell). */
+export function watchOnScreen(el: Element, listener: (onScreen: boolean) => void): () => void {
+  if (current?.watchOnScreen) return current.watchOnScreen(el, listener)
+  listener(true)
+  return () => undefined
+}
 export const vibrateLong = () => platform().vibrateLong()
 export const playSound = (src: string) => platform().playSound(src)
 export const appPackage = () => platform().app

@@ -165,6 +165,11 @@ export interface Platform {
   afterFirstFrame?(run: () => void): void
   /** Where the window stands over the page (scroll offset, window and content heights); absent: the window's own. */
   pageView?(): { scrollY: number; viewHeight: number; contentHeight: number }
+  /**
+   * Tells `listener` whether `el` is on or near the screen, at once and at every change, until the returned
+   * function is called; where the platform cannot tell, everything counts as on the screen.
+   */
+  watchOnScreen?(el: Element, listener: (onScreen: boolean) => void): () => void
   /** Pages' visibility: the listener gets true when the app comes to the foreground, false when it leaves. */
   onVisibilityChange(listener: (visible: boolean) => void): void
 }

@@ -413,6 +413,31 @@ function showAddress(route: string, query: Query) {
   if (guardUp) history.replaceState({ kelmora: 'guard' }, '', shownAddress)
 }
 
+// ---- On the screen or near it: one observer for every element a page asks about. A screen above and below
+// count as near, so a list scrolled by a finger finds its rows ready.
+type ScreenWatch = (el: Element, listener: (onScreen: boolean) => void) => () => void
+let screenWatchers: ScreenWatch | null = null
+function watchScreen(): ScreenWatch {
+  if (typeof IntersectionObserver === 'undefined') {
+    return (_el, listener) => {
+      listener(true)
+      return () => undefined
+    }
+  }
+  const listeners = new Map<Element, (onScreen: boolean) => void>()
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting)
+  }, { rootMargin: '100% 0px' })
+  return (el, listener) => {
+    listeners.set(el, listener)
+    observer.observe(el)
+    return () => {
+      listeners.delete(el)
+      observer.unobserve(el)
+    }
+  }
+}
+
 export interface WebPlatformOptions {
   /** Loads the dialog code (tests hand in a loader that fails). */
   loadDialogs?: DialogLoader
@@ -615,6 +640,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     afterFirstFrame(run) {
       if (framePainted) run()
       else afterFrame.push(run)
+    },
+
+    watchOnScreen(el, listener) {
+      screenWatchers ??= watchScreen()
+      return screenWatchers(el, listener)
     },
 
     history: {

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import Countdown from '@/components/countdown.vue'
 import Countdowna from '@/components/countdowna'
 import Countdownb from '@/components/countdownb'
+
+// Where the countdowns stand: every countdown on the screen unless a test moves one off it.
+const screen = vi.hoisted(() => ({ listeners: new Map<Element, (on: boolean) => void>() }))
+vi.mock('@/platform', () => ({
+  watchOnScreen: (el: Element, listener: (on: boolean) => void) => {
+    screen.listeners.set(el, listener)
+    listener(true)
+    return () => screen.listeners.delete(el)
+  },
+}))
 
 let wrapper: VueWrapper | undefined
 /** The repeating timers the countdown holds open (the DOM keeps timers of its own, so the fake's count won't do). */
@@ -114,6 +125,44 @@ describe('countdown timer', () => {
     expect(live.size).toBe(0)
     await tick(10_000)
     expect(completed).toEqual([])
+  })
+
+  it('countdowns of a list share one timer, each showing its own time from the clock, until the last goes', async () => {
+    vi.setSystemTime(new Date(2024, 2, 9, 18, 0, 0))
+    const List = defineComponent({
+      props: { deadlines: { type: Array as () => string[], required: true } },
+      setup: (props) => () => h('div', props.deadlines.map((timer) => h(Countdown, { key: timer, timer }))),
+    })
+    const list = mount(List, { props: { deadlines: ['2024-03-09 18:00:05', '2024-03-09 18:01:00', '2024-03-09 19:00:00'] } })
+    const texts = () => list.findAll('.countdown').map((c) => c.text())
+    expect(live.size).toBe(1)
+    vi.setSystemTime(new Date(2024, 2, 9, 18, 0, 0, 500))
+    await tick(1000)
+    expect(texts()).toEqual(['00:00:03', '00:00:58', '00:59:58'])
+    await list.setProps({ deadlines: ['2024-03-09 19:00:00'] })
+    expect(live.size).toBe(1)
+    list.unmount()
+    expect(live.size).toBe(0)
+  })
+
+  it('off the screen it goes on counting from the clock, and shows the time of the moment it comes back', async () => {
+    const { completed, text } = mountAt(new Date(2024, 2, 9, 18, 0, 0), '2024-03-09 18:00:10', 4)
+    const el = wrapper!.element
+    screen.listeners.get(el)!(false)
+    await tick(3000)
+    expect(text()).toBe('00:00:10')
+    vi.setSystemTime(new Date(2024, 2, 9, 18, 0, 5, 500))
+    screen.listeners.get(el)!(true)
+    expect(text()).toBe('00:00:04')
+    screen.listeners.get(el)!(false)
+    await tick(6000)
+    // Its zero comes on time all the same.
+    expect(completed).toEqual([4])
+    screen.listeners.get(el)!(true)
+    expect(text()).toBe('00:00:00')
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(screen.listeners.size).toBe(0)
   })
 
   it.each([

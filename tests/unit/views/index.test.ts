@@ -193,6 +193,27 @@ describe('tree cards', () => {
     expect(card(1).querySelector('.tree-card__actions > .countdown')?.textContent).toBe('01:02:05')
   })
 
+  it.each([
+    ['name', { name: '新名' }, (c: Element) => c.querySelector('.tree-card__name')?.textContent, '新名'],
+    ['picture', { img: 7 }, (c: Element) => c.querySelector('img')?.getAttribute('src'), '/static/image/7.png'],
+    ['state', { apply: 3 }, (c: Element) => c.querySelector('.action')?.textContent?.trim(), '成长中'],
+    ['token line', { isVxt: 1, vxt: 9 }, (c: Element) => c.querySelector('.tree-card__vxt')?.textContent, '可挖VXT：收益9%'],
+  ])('a reload that changes a card\'s %s redraws that card, and no other', async (_, over, read, shown) => {
+    await openMarket({ list: [tree(1), tree(2), tree(3, OPEN)] })
+    // The server's seconds have moved on; only tree 2 has changed.
+    harness.fake.on('game/', market([tree(1, { second: 3590 }), tree(2, { second: 3590, ...over }), tree(3, { ...OPEN, second: -10 })]))
+    const changed = new Set<string | null>()
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) changed.add((r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.tree-card')?.getAttribute('data-tree') ?? null)
+    })
+    watcher.observe(el().querySelector('.market__content')!, { childList: true, subtree: true, characterData: true, attributes: true })
+    harness.stack.startPullDownRefresh()
+    await flush()
+    watcher.disconnect()
+    expect([...changed]).toEqual(['2'])
+    expect(read(card(2))).toBe(shown)
+  })
+
   it('a reloaded card with a new deadline counts to the new one', async () => {
     await openMarket({ list: [tree(1, { timer: at(100) })] })
     harness.fake.on('game/', market([tree(1, { timer: at(200) })]))
