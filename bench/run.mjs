@@ -6,7 +6,9 @@
 // same context). The app and its yardstick take turns, so that the machine's drift falls on both.
 // Prints the median time from navigation to the screen drawn (the launch screen gone), the ratio with its spread,
 // the JS and CSS the first screen loads (gzip), and the JS heap after 50 rounds of opening pages on top and going
-// back. BENCH_RUNS=15 npm run bench runs more turns.
+// back; then the market of 200 and 800 trees beside the yardstick drawing the same cards, and the market of 800 left
+// alone: the main thread's busy share and the `game/` requests it sends. BENCH_RUNS=15 npm run bench runs more
+// turns; BENCH_SCALE_RUNS sets the larger markets' turns apart; BENCH_PARTS=scale,idle runs only those parts.
 import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -17,6 +19,17 @@ import { gzipSync } from 'node:zlib'
 import { createFakeApi } from '../fake-api/server.mjs'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9))
+// The larger markets' turns: as many as the others unless set apart (their turns are the longest).
+const SCALE_RUNS = Math.max(9, Number(process.env.BENCH_SCALE_RUNS ?? RUNS))
+const SCALE_SIZES = [200, 800]
+const IDLE_SIZE = 800
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,scale,idle').split(',').map((p) => p.trim()))
+/** The idle step: how long after the cards it waits, how long it watches, and how many times. */
+const IDLE_SETTLE_MS = 2000
+const IDLE_WATCH_MS = 10_000
+const IDLE_ROUNDS = 3
+/** A phone whose clock runs ahead of the server's by this much sees every deadline within it already past. */
+const CLOCK_AHEAD_MS = 10 * 60_000
 const HEAP_ROUNDS = 50
 const CPU_SLOWDOWN = 4
 const SEED = {
@@ -174,6 +187,63 @@ async function heapAfterRounds(url) {
   return { first, last, left }
 }
 
+/** Every node of the page (elements, texts, comments): what a card costs to draw and to keep. */
+function countNodes() {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ALL)
+  let n = 0
+  while (walker.nextNode()) n++
+  return n
+}
+
+/**
+ * The market left alone: the test build with a stored session on a market of `size` trees, the CPU slowed as in
+ * the turns. After the cards are drawn and a settling wait, the share of the watch that the page's main thread
+ * spent running tasks; and every `game/` that came after the cards, with the most in any one second. With
+ * `aheadMs`, the phone's clock runs that far ahead of the stand-in's, so deadlines the server still counts down are
+ * past on the phone.
+ */
+async function idleOnMarket(browser, fake, { aheadMs = 0 } = {}) {
+  fake.reset()
+  if (aheadMs) fake.setClock(Date.now() - aheadMs)
+  const context = await newPhone(browser, SEED)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Performance.enable')
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
+  await page.goto(fake.url + '/')
+  await page.locator(SCREENS.market.app).first().waitFor({ timeout: 60_000 })
+  const drawnAt = fake.now()
+  await page.waitForTimeout(IDLE_SETTLE_MS)
+  const busyBefore = await taskSeconds()
+  const watchFrom = Date.now()
+  await page.waitForTimeout(IDLE_WATCH_MS)
+  const busy = (await taskSeconds()) - busyBefore
+  const watched = (Date.now() - watchFrom) / 1000
+  const nodes = await page.evaluate(countNodes)
+  await context.close()
+  const lists = fake.log('game/').map((e) => e.at).filter((at) => at > drawnAt).sort((a, b) => a - b)
+  let most = 0
+  for (let i = 0, j = 0; i < lists.length; i++) {
+    while (lists[i] - lists[j] >= 1000) j++
+    most = Math.max(most, i - j + 1)
+  }
+  const seconds = (fake.now() - drawnAt) / 1000
+  fake.reset()
+  return { share: busy / watched, lists: lists.length, most, seconds, nodes }
+}
+
+/** The nodes of the yardstick's market once its cards are drawn. */
+async function yardstickNodes(browser, url) {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.locator(SCREENS.market.yardstick).first().waitFor({ timeout: 60_000 })
+  const nodes = await page.evaluate(countNodes)
+  await context.close()
+  return nodes
+}
+
 const sum = (files, ext) => [...files].filter(([p]) => p.endsWith(ext)).reduce((n, [, size]) => n + size, 0)
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -244,12 +314,17 @@ async function main() {
     await buildInto(dirs.login, { mode: 'production', root: join(YARDSTICK, 'login') })
     await buildInto(dirs.market, { mode: 'production', root: join(YARDSTICK, 'market') })
 
-    const serve = async (distDir) => {
-      const fake = await createFakeApi({ distDir })
+    const serve = async (distDir, marketSize) => {
+      const fake = await createFakeApi({ distDir, marketSize })
       servers.push(fake)
       return fake
     }
     const [prod, e2e, login, market] = [await serve(dirs.prod), await serve(dirs.e2e), await serve(dirs.login), await serve(dirs.market)]
+    // The larger markets: the same builds beside stand-ins that lay out that many trees.
+    const scaled = {}
+    for (const size of SCALE_SIZES) {
+      scaled[size] = { app: await serve(dirs.e2e, size), yardstick: await serve(dirs.market, size) }
+    }
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS })
 
     // A new member's first visit (production build, nothing stored) and a start with a stored session (the test
@@ -266,45 +341,92 @@ async function main() {
         yardstick: () => (market.reset(), openOnce(browser, market.url + '/', { distDir: dirs.market, selector: SCREENS.market.yardstick })),
       },
     }
-    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold turns of each ...`)
-    const results = { login: { app: [], yardstick: [] }, market: { app: [], yardstick: [] } }
-    for (let i = 0; i < RUNS; i++) {
+    for (const size of SCALE_SIZES) {
+      const { app, yardstick } = scaled[size]
+      // Only the time counts here: no wait for the files that come after the cards.
+      opens[size] = {
+        app: () => openOnce(browser, app.url + '/', {
+          distDir: dirs.e2e, stored: { seed: SEED, reset: () => app.reset() }, selector: SCREENS.market.app, settleMs: 0,
+        }),
+        yardstick: () => (yardstick.reset(), openOnce(browser, yardstick.url + '/', {
+          distDir: dirs.market, selector: SCREENS.market.yardstick, settleMs: 0,
+        })),
+      }
+    }
+    const startRuns = PARTS.has('start') ? RUNS : 0
+    const scaleRuns = PARTS.has('scale') ? SCALE_RUNS : 0
+    const turns = Math.max(startRuns, scaleRuns)
+    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold turns of each start, ${SCALE_RUNS} of each larger market ...`)
+    const results = Object.fromEntries(['login', 'market', ...SCALE_SIZES].map((screen) => [screen, { app: [], yardstick: [] }]))
+    for (let i = 0; i < turns; i++) {
       // Every other turn the yardstick goes first, so neither side always meets a machine just warmed up.
       const order = i % 2 ? ['app', 'yardstick'] : ['yardstick', 'app']
-      for (const screen of ['login', 'market']) {
+      const screens = [...(i < startRuns ? ['login', 'market'] : []), ...(i < scaleRuns ? SCALE_SIZES : [])]
+      for (const screen of screens) {
         for (const side of order) results[screen][side].push(await opens[screen][side]())
       }
       process.stdout.write('.')
     }
     console.log('')
-    const heap = await heapAfterRounds(e2e.url + '/')
+    const heap = PARTS.has('start') ? await heapAfterRounds(e2e.url + '/') : null
+    const idleRounds = { onTime: [], ahead: [] }
+    for (let i = 0; i < (PARTS.has('idle') ? IDLE_ROUNDS : 0); i++) {
+      idleRounds.onTime.push(await idleOnMarket(browser, scaled[IDLE_SIZE].app))
+      idleRounds.ahead.push(await idleOnMarket(browser, scaled[IDLE_SIZE].app, { aheadMs: CLOCK_AHEAD_MS }))
+    }
+    const nodes = PARTS.has('idle')
+      ? { app: idleRounds.onTime[0].nodes, yardstick: await yardstickNodes(browser, scaled[IDLE_SIZE].yardstick.url + '/') }
+      : null
 
     const times = (screen, side) => results[screen][side].map((r) => r.drawnAt)
     const rows = [['', 'Kelmora', 'yardstick', 'ratio', '90 % interval', 'spread of the turns']]
-    for (const [screen, label] of [['login', 'first visit: login form drawn'], ['market', 'with a session: market cards drawn']]) {
+    const timed = [
+      ['login', 'first visit: login form drawn', RUNS],
+      ['market', 'with a session: market cards drawn', RUNS],
+    ]
+    const scaleTimed = SCALE_SIZES.map((size) => [size, `${size} trees with a session: cards drawn`, SCALE_RUNS])
+    for (const [screen, label, runs] of timed.filter(([screen]) => results[screen].app.length)) {
       const app = times(screen, 'app')
       const yardTimes = times(screen, 'yardstick')
       const { ratio, interval, spread } = compare(app, yardTimes)
-      rows.push([`${label}, median of ${RUNS}`, ms(median(app)), ms(median(yardTimes)), x(ratio), interval, spread])
+      rows.push([`${label}, median of ${runs}`, ms(median(app)), ms(median(yardTimes)), x(ratio), interval, spread])
     }
-    for (const [screen, label] of [['login', 'first visit'], ['market', 'with a session']]) {
+    for (const [screen, label] of startRuns ? [['login', 'first visit'], ['market', 'with a session']] : []) {
       const app = results[screen].app[0].files
       const yardFiles = results[screen].yardstick[0].files
       const appTotal = sum(app, '.js') + sum(app, '.css')
       const yardTotal = sum(yardFiles, '.js') + sum(yardFiles, '.css')
       rows.push([`JS + CSS gzip, ${label}`, kb(appTotal), kb(yardTotal), x(appTotal / yardTotal), '', ''])
     }
-    rows.push([`JS heap after ${HEAP_ROUNDS} rounds on top and back`, kb(heap.last), `round 1: ${kb(heap.first)}`,
+    if (heap) rows.push([`JS heap after ${HEAP_ROUNDS} rounds on top and back`, kb(heap.last), `round 1: ${kb(heap.first)}`,
       `${heap.last >= heap.first ? '+' : ''}${(((heap.last - heap.first) / heap.first) * 100).toFixed(1)} %`, '', ''])
+    for (const [screen, label, runs] of scaleTimed.filter(([screen]) => results[screen].app.length)) {
+      const app = times(screen, 'app')
+      const yardTimes = times(screen, 'yardstick')
+      const { ratio, interval, spread } = compare(app, yardTimes)
+      rows.push([`${label}, median of ${runs}`, ms(median(app)), ms(median(yardTimes)), x(ratio), interval, spread])
+    }
+    const percent = (n) => `${(n * 100).toFixed(1)} %`
+    for (const [key, label] of nodes === null ? [] : [['onTime', ''], ['ahead', `, clock ${CLOCK_AHEAD_MS / 60_000} min ahead`]]) {
+      const rounds = idleRounds[key]
+      const shares = rounds.map((r) => r.share)
+      rows.push([`idle on ${IDLE_SIZE} trees${label}: main thread busy`, percent(median(shares)), '', '', '',
+        `${percent(Math.min(...shares))}-${percent(Math.max(...shares))} in ${rounds.length}`])
+      const seconds = Math.round(median(rounds.map((r) => r.seconds)))
+      rows.push([`  game/ after the cards, in ${seconds} s`, rounds.map((r) => r.lists).join(', '), '', '', '',
+        `most in one second: ${Math.max(...rounds.map((r) => r.most))}`])
+    }
+    if (nodes) rows.push([`nodes on the page, ${IDLE_SIZE} trees`, String(nodes.app), String(nodes.yardstick), x(nodes.app / nodes.yardstick), '', ''])
     console.log('\n' + table(rows))
-    for (const screen of ['login', 'market']) {
-      console.log(`\n${screen} turns (ms): Kelmora ${times(screen, 'app').map(Math.round).join(', ')}`)
-      console.log(`${' '.repeat(screen.length)} turns (ms): yardstick ${times(screen, 'yardstick').map(Math.round).join(', ')}`)
+    for (const screen of ['login', 'market', ...SCALE_SIZES].filter((screen) => results[screen].app.length)) {
+      const name = typeof screen === 'number' ? `${screen} trees` : screen
+      console.log(`\n${name} turns (ms): Kelmora ${times(screen, 'app').map(Math.round).join(', ')}`)
+      console.log(`${' '.repeat(name.length)} turns (ms): yardstick ${times(screen, 'yardstick').map(Math.round).join(', ')}`)
     }
     const list = (files) => [...files].sort((a, b) => b[1] - a[1]).map(([p, n]) => `  ${kb(n).padStart(9)}  ${p}`).join('\n')
-    console.log(`\nfiles of the first visit:\n${list(results.login.app[0].files)}`)
-    console.log(`files of the start with a session:\n${list(results.market.app[0].files)}`)
-    if (heap.left !== 1) console.log(`after the rounds the stack holds ${heap.left} pages, not 1`)
+    if (startRuns) console.log(`\nfiles of the first visit:\n${list(results.login.app[0].files)}`)
+    if (startRuns) console.log(`files of the start with a session:\n${list(results.market.app[0].files)}`)
+    if (heap && heap.left !== 1) console.log(`after the rounds the stack holds ${heap.left} pages, not 1`)
   } finally {
     await browser?.close()
     await Promise.all(servers.map((s) => s.close()))
