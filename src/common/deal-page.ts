@@ -4,9 +4,8 @@ import { ref, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/hooks'
 import { safeAddress } from './address'
-import { G } from './config'
 import { actionPasses } from './action'
-import { apiRequest, asRecord, envelope, networkFailureToast, type ApiReply } from './request'
+import { asRecord, envelope, networkFailureToast, type ApiReply } from './request'
 
 export interface QueryRecordOptions {
   /** What a transport failure of the load shows. */
@@ -16,10 +15,10 @@ export interface QueryRecordOptions {
 }
 
 /**
- * The record of `path` for the query `id` (kept for the page's life), loaded on load, on pull-down and, where
+ * The record `fetch` reads for the query `id` (kept for the page's life), loaded on load, on pull-down and, where
  * asked, on every show. No success test: whatever arrives as `data` is shown; the pull-down ends either way.
  */
-export function useQueryRecord<T extends object>(path: string, options: QueryRecordOptions) {
+export function useQueryRecord<T extends object>(fetch: (id: string) => Promise<ApiReply<T>>, options: QueryRecordOptions) {
   const page = usePage()
   let id = ''
   const record = ref({}) as Ref<Partial<T>>
@@ -32,7 +31,7 @@ export function useQueryRecord<T extends object>(path: string, options: QueryRec
   onPullDownRefresh(() => void GetData())
 
   async function GetData() {
-    const reply = await apiRequest<T>(path, { uid: G.UserId, id })
+    const reply = await fetch(id)
     if (page) page.refreshing = false
     if (!reply.ok) {
       if (options.failure === 'network-toast') networkFailureToast()

@@ -4,21 +4,20 @@
 import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
-import { G } from './config'
 import { useAction } from './action'
 import { afterSubmit, usePictureZoom, useQueryRecord } from './deal-page'
 import { usePageLife } from './page-life'
-import type { BuyerDealDetails } from './deals'
+import { buyerDealDetails, payDeal, type BuyerDealDetails } from './deals'
 import { looseEquals } from './loose'
 import type { PayeeAccount } from './payee'
-import { apiRequest, asList } from './request'
+import { asList } from './request'
 import { usePictureSlot } from './upload'
 
 export function useDealPayment() {
   const life = usePageLife()
   const pay = useAction(life)
   // No success test, and a transport failure shows nothing.
-  const { record: EpxData, GetData } = useQueryRecord<BuyerDealDetails>('game/deal/details', { failure: 'nothing' })
+  const { record: EpxData, GetData } = useQueryRecord(buyerDealDetails, { failure: 'nothing' })
   const BankData = computed(() => asList<PayeeAccount>(EpxData.value.bank).filter((a) => typeof a === 'object' && a !== null))
   const imageSrc = ref('')
   const PayImgSrc = ref('')
@@ -50,7 +49,7 @@ export function useDealPayment() {
   }
 
   async function formSubmit(paypwd: string) {
-    const reply = await life.live(apiRequest('game/submit/pay', { id: datavar.value.id, uid: G.UserId, payimg: PayImgSrc.value, paypwd }))
+    const reply = await life.live(payDeal(datavar.value.id, PayImgSrc.value, paypwd))
     await afterSubmit(reply, {
       success: '提交成功',
       then: async () => {

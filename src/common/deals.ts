@@ -378,3 +378,48 @@ export const profitPage = (fields: Fields) => apiRequest<EarningsList>('game/pro
 /** The member's reservations (the reservation records and the co-planting centre). */
 export const reservationPage = (fields: Fields) =>
   apiRequest<ReservationRecord[]>('apply/lists', { ...fields, uid: G.UserId })
+
+// ---- One deal, and what the member does with it. Each returns the reply as it came; the page judges it.
+
+/** The buyer's deal, with the seller's payee accounts. */
+export const buyerDealDetails = (id: string) => apiRequest<BuyerDealDetails>('game/deal/details', { uid: G.UserId, id })
+
+/** The seller's deal, in the seller list's status coding. */
+export const sellerDealRead = (id: string) => apiRequest<SellerDeal>('game/deal/dealread', { uid: G.UserId, id })
+
+/** The seller's deal, in the confirmation's status coding. */
+export const dealConfirmation = (id: string) => apiRequest<SellerDeal>('game/deal/confirm', { uid: G.UserId, id })
+
+/** The deal an appeal is filed against, in the appeal filing's status coding. */
+export const appealFilingDeal = (id: string) => apiRequest<AppealFilingDeal>('fish/deal/details', { uid: G.UserId, id })
+
+/** An appeal with its feedback entries. */
+export const appealRecord = (id: string) => apiRequest<Appeal>('game/deal/reads', { uid: G.UserId, id })
+
+/** The buyer's payment: the proof picture and the payment password. */
+export const payDeal = (id: Code | undefined, payimg: string, paypwd: string) =>
+  apiRequest('game/submit/pay', { id, uid: G.UserId, payimg, paypwd })
+
+/** The seller's confirmation of a paid deal, with the payment password. */
+export const confirmDeal = (id: Code | undefined, paypwd: string) => apiRequest('game/submit/confirm', { id, uid: G.UserId, paypwd })
+
+export interface AppealFiling {
+  id: string
+  content: string
+  alipay: string
+  weixin: string
+}
+
+export const fileAppeal = (form: AppealFiling) =>
+  apiRequest('fish/deal/appeal', { uid: G.UserId, id: form.id, content: form.content, alipay: form.alipay, weixin: form.weixin })
+
+/** A feedback entry on an appeal: a picture (or none) and a text. */
+export const appealFeedback = (id: string, pic: string, content: string) =>
+  apiRequest('game/deal/handle', { uid: G.UserId, id, pic, content })
+
+/** The income the member may pack into a sale item. */
+export const incomeSummary = () => apiRequest<IncomeSummary>('member/info/profit', { uid: G.UserId })
+
+/** Packs `number` of the income `type` into a sale item, with the payment password. */
+export const sellIncome = (number: Code, type: Code, paypwd: string) =>
+  apiRequest('game/submit/deal', { number, uid: G.UserId, type, paypwd })

@@ -4,15 +4,14 @@
 import { ref } from 'vue'
 import { navigateTo, showModal } from '@/platform'
 import type { KeyboardApi } from '@/components/keyboard.vue'
-import { G } from './config'
 import { useAction } from './action'
 import { afterSubmit, useQueryRecord } from './deal-page'
 import { usePageLife } from './page-life'
-import type { SellerDeal } from './deals'
-import { apiRequest } from './request'
+import { confirmDeal, type dealConfirmation, type SellerDeal, type sellerDealRead } from './deals'
 
 export interface SellerDealOptions {
-  path: 'game/deal/dealread' | 'game/deal/confirm'
+  /** The seller list's reading of the deal, or the confirmation's. */
+  fetch: typeof sellerDealRead | typeof dealConfirmation
   /** The confirmation page reloads on every show and puts a loading indicator up while it confirms. */
   reloadOnShow: boolean
   confirmIndicator: boolean
@@ -21,7 +20,7 @@ export interface SellerDealOptions {
 export function useSellerDeal(options: SellerDealOptions) {
   const life = usePageLife()
   const confirm = useAction(life)
-  const { record: FishData, GetData } = useQueryRecord<SellerDeal>(options.path, {
+  const { record: FishData, GetData } = useQueryRecord(options.fetch, {
     failure: 'network-toast',
     reloadOnShow: options.reloadOnShow,
   })
@@ -46,7 +45,7 @@ export function useSellerDeal(options: SellerDealOptions) {
 
   async function confirmpost(paypwd: string) {
     if (options.confirmIndicator) life.showLoading()
-    const reply = await life.live(apiRequest('game/submit/confirm', { id: datavar.value.id, uid: G.UserId, paypwd }))
+    const reply = await life.live(confirmDeal(datavar.value.id, paypwd))
     if (options.confirmIndicator) life.hideLoading()
     await afterSubmit(reply, {
       success: '确认成功，交易已完成!',
