@@ -89,6 +89,30 @@ async function start(seed: Seed): Promise<void> {
   await shown(FIRST).waitFor()
 }
 
+/**
+ * The keyboard reaches the buttons under a swipe row: the row slides open, once, and Enter presses the button as a
+ * tap does. Returns what went wrong.
+ */
+async function swipeRowByKeyboard(): Promise<Found[]> {
+  await openOnTop('views/user/bank/index')
+  const row = shown('views/user/bank/index').locator('.bank__row').first()
+  await row.locator('.bank__delete').focus()
+  await settle(page, 300)
+  const seen = await row.evaluate((el) => {
+    const strip = el.querySelector<HTMLElement>('.swipe-row__strip')!
+    const buttons = el.querySelector<HTMLElement>('.swipe-row__buttons')!
+    return { transform: strip.style.transform, width: buttons.offsetWidth, scrolled: el.scrollLeft }
+  })
+  await page.keyboard.press('Enter')
+  const asked = page.locator('.van-dialog >> visible=true').filter({ hasText: '确定要删除吗？' })
+  await asked.waitFor()
+  await asked.locator('.van-dialog__cancel').click()
+  await asked.waitFor({ state: 'hidden' })
+  await backToMarket()
+  const opened = seen.width > 0 && seen.transform === `translateX(-${seen.width}px)` && seen.scrolled === 0
+  return opened ? [] : [{ where: 'a swipe row reached by the keyboard', rule: 'its buttons do not show', targets: [JSON.stringify(seen)] }]
+}
+
 /** Member 60, an administrator with linked accounts, with the notice read. */
 async function adminSession(): Promise<Seed> {
   const seed = await sessionOf(60)
@@ -176,6 +200,7 @@ describe('accessible names', () => {
       await dialog.waitFor({ state: 'hidden' })
       if (route !== FIRST) await backToMarket()
     }
+    found.push(...(await swipeRowByKeyboard()))
     // An administrator's account list.
     await start(await adminSession())
     await openOnTop('views/user')
