@@ -278,9 +278,14 @@ export interface EnergyTransfer {
   type: Code
 }
 
-/** Moves energy to the member `tid` names (a phone number or an id). */
-export const transferEnergy = (form: EnergyTransfer, paypwd: string) =>
-  apiRequest('member/Jifen/submit', { number: form.number, uid: G.UserId, tid: form.tid, type: form.type, paypwd })
+/**
+ * Moves energy to the member `tid` names (a phone number or an id); the transfer page sends the payment
+ * password with it, the energy log's dialog sends none.
+ */
+export const transferEnergy = (form: EnergyTransfer, paypwd?: string) =>
+  apiRequest('member/Jifen/submit', paypwd === undefined
+    ? { number: form.number, uid: G.UserId, tid: form.tid, type: form.type }
+    : { number: form.number, uid: G.UserId, tid: form.tid, type: form.type, paypwd })
 
 /** The platform's payee accounts of the online purchase. */
 export const purchasePayees = () => apiRequest<PayeeAccount[]>('member/Jifen/details')
@@ -297,3 +302,9 @@ export const purchaseEnergy = (form: EnergyPurchase) =>
 
 /** Water drops for energy, with the payment password. */
 export const exchangeDrops = (number: Code, paypwd: string) => apiRequest('member/jifen/exchange', { number, paypwd, uid: G.UserId })
+
+/** The days of this month the member has signed in. */
+export const signedDaysOfMonth = () => apiRequest<SignedDay[]>('member/sign/data', { uid: G.UserId })
+
+/** The member's water drops. */
+export const dropBalance = () => apiRequest<number>('member/sign/userdata', { uid: G.UserId })

@@ -134,3 +134,27 @@ export function previewContentPictures(src: string, pictures: string[], position
   if (!src || pictures.length === 0) return
   previewImage(pictures, position)
 }
+
+// ---- The member centre's and support's other requests. Each returns the reply as it came; the page judges it.
+
+/** The accounts an administrator may act as. */
+export const linkedAccounts = () => apiRequest<LinkedAccount[]>('member/index/vuserlist', { uid: G.UserId })
+
+/** Acting as the linked account `uid`: the request names only the account wanted. */
+export const switchAccount = (uid: Code | undefined) => apiRequest('member/index/vuser', { uid })
+
+/** The member centre's energy transfer dialog. */
+export const centreTransfer = (number: string, tid: string, type: string) =>
+  apiRequest('member/jifen/submit', { number, uid: G.UserId, tid, type })
+
+export const messageDetails = (id: string) => apiRequest<Message>('member/msg/details', { uid: G.UserId, id })
+
+/** Marks a message read (no uid goes with it). */
+export const markMessageRead = (id: string) => apiRequest('user/msg/read', { id })
+
+/** The notices of the pay site. */
+export const noticeList = () => apiRequest<Notice[]>('home/notice/nlist', { site: 'pay' })
+
+export const noticeDetails = (id: string) => apiRequest<Notice>('home/notice/details', { id })
+
+export const faqDetails = (id: string) => apiRequest<Notice>('home/faq/details', { id })

@@ -4,10 +4,10 @@ import { ref } from 'vue'
 
 import { onLoad, onPullDownRefresh, onUnload } from '@/platform/hooks'
 import { usePageLife } from './page-life'
-import type { Notice } from './member'
-import { apiRequest, asRecord, envelope, passesCodeTest } from './request'
+import type { faqDetails, Notice, noticeDetails } from './member'
+import { asRecord, envelope, passesCodeTest } from './request'
 
-export function useRichRecord(path: 'home/notice/details' | 'home/faq/details', where: string) {
+export function useRichRecord(fetch: typeof noticeDetails | typeof faqDetails, where: string) {
   const msgdata = ref<Notice>({})
   let id = ''
   let unloaded = false
@@ -26,7 +26,7 @@ export function useRichRecord(path: 'home/notice/details' | 'home/faq/details', 
   })
 
   async function getData() {
-    const reply = await apiRequest<Notice>(path, { id })
+    const reply = await fetch(id)
     if (unloaded) return
     endRefresh()
     if (passesCodeTest(reply, 'network-toast', where)) msgdata.value = asRecord<Notice>(envelope(reply).data)

@@ -78,3 +78,23 @@ export function newestEntry(order: WorkOrder): NewestEntry {
 /** One page of the member's work orders under filter `status` (the work-order centre). */
 export const workOrderPage = (fields: Fields, status: number) =>
   apiRequest<WorkOrder[]>('work/', { ...fields, uid: G.UserId, status })
+
+/** Every work order of the member, unpaged (the service centre's unread count). */
+export const workOrders = () => apiRequest<WorkOrder[]>('work/', { uid: G.UserId })
+
+export const workOrder = (id: string) => apiRequest<WorkOrder>('work/index/details', { uid: G.UserId, id })
+
+export interface NewWorkOrder {
+  title: string
+  pic: string
+  type: Code
+  content: string
+}
+
+/** A new work order; the reply's data is its id. */
+export const submitWorkOrder = (form: NewWorkOrder) =>
+  apiRequest<Code>('work/submit', { uid: G.UserId, title: form.title, pic: form.pic, type: form.type, content: form.content })
+
+/** A reply of the member's on a work order: a picture (or none) and a text. */
+export const replyToWorkOrder = (id: string, pic: string, content: string) =>
+  apiRequest('work/submit/handle', { uid: G.UserId, id, pic, content })
