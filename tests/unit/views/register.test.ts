@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, type Harness, openPage } from '../../support/mount'
+import type { FakeReply } from '../../support/fake-platform'
 import { el, tap, toastTitles, typeInto } from '../../support/form'
 
 let harness: Harness
@@ -91,6 +92,23 @@ describe('registration checks, in order', () => {
 })
 
 describe('registration outcomes', () => {
+  it('goes out once: a tap while it is out, or before the login page opens, does nothing', async () => {
+    await open()
+    let answer: (reply: FakeReply) => void = () => undefined
+    harness.fake.once('member/register', () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await fill(VALID)
+    await tap(page(), '.register__button')
+    await tap(page(), '.register__button')
+    answer({ body: { code: 1, msg: '注册成功' } })
+    await flush()
+    await tap(page(), '.register__button')
+    vi.advanceTimersByTime(1200)
+    await flush()
+    expect(harness.fake.sent('member/register')).toHaveLength(1)
+    expect(toastTitles(harness.fake)).toEqual(['注册成功'])
+    expect(harness.routes()).toEqual(['views/user/safe/index', 'views/register', 'views/login'])
+  })
+
   it('code 200: msg with the success icon, back one page 1500 ms later', async () => {
     await open()
     harness.fake.on('member/register', { body: { code: '200', msg: '注册成功' } })

@@ -68,6 +68,26 @@ describe('the deal confirmation page', () => {
     expect(harness.routes()).toEqual(['views/trade/confirm', 'views/record/turn'])
   })
 
+  it('goes out once: taps while the question is open queue none, and taps while the confirmation is out ask nothing', async () => {
+    await open()
+    await p.tap('.seller-deal__button--confirm')
+    await p.tap('.seller-deal__button--confirm')
+    expect(harness.fake.modals).toHaveLength(1)
+    harness.fake.confirmModal()
+    await flush()
+    const reply = deferred()
+    harness.fake.once('game/submit/confirm', () => reply.promise)
+    await p.typePassword('123456')
+    await p.tap('.seller-deal__button--confirm')
+    expect(harness.fake.modals).toHaveLength(1)
+    expect(harness.fake.sent('game/submit/confirm')).toHaveLength(1)
+    reply.settle({ body: { code: 0, msg: '支付密码错误' } })
+    await flush()
+    expect(harness.fake.toasts.at(-1)!.title).toBe('支付密码错误')
+    await p.tap('.seller-deal__button--confirm')
+    expect(harness.fake.modals).toHaveLength(2)
+  })
+
   it('a transport failure of the confirmation ends the indicator with the Nepcns toast', async () => {
     await open()
     harness.fake.on('game/submit/confirm', 'fail')
