@@ -14,17 +14,19 @@ export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, w
   let id = ''
   let reading = false
 
-  async function GetData() {
+  /** Reads the order; hands back the reply for a caller that says how the read went. */
+  async function GetData(): Promise<ApiReply<OtcOrder>> {
     reading = true
     const reply = await read(id)
     reading = false
     if (page) page.refreshing = false
     if (!reply.ok) {
       handleTransportFailure(OTC_FAILURE.read, where)
-      return
+      return reply
     }
     EpxData.value = asRecord<OtcOrder>(envelope(reply).data)
     BankData.value = asList<PayeeAccount>(EpxData.value.bank).filter((account) => typeof account === 'object' && account !== null)
+    return reply
   }
 
   return {

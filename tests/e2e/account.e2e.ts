@@ -137,23 +137,15 @@ describe('receiving accounts', () => {
     ])
   })
 
-  it('an account that cannot be read: "提交" says why and reads it again', async () => {
+  it('an account that cannot be read: "提交" reads it again and says why it failed', async () => {
     const page = await open(6, '/views/user/bank/edit?bid=999')
     const edit = await top(page, 'views/user/bank/edit')
     await toast(page, '账号不存在').waitFor({ state: 'visible' })
-    // The read that the submit starts again may fail at once and put its own words in the one toast: every
-    // text the toast shows is kept.
-    await page.evaluate(() => {
-      const said: string[] = []
-      ;(window as unknown as { said: string[] }).said = said
-      new MutationObserver(() => {
-        for (const t of document.querySelectorAll<HTMLElement>('.van-toast')) if (!said.includes(t.innerText)) said.push(t.innerText)
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
+    await toast(page, '账号不存在').waitFor({ state: 'hidden' })
     await edit.locator('.payee-form__submit').click()
-    await eventually(async () => expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toContain('账号信息未加载，请稍候'))
-    await screenshot(page, 'account-bank-edit-unloaded')
     await eventually(async () => expect(await fake.log('member/bank/data')).toHaveLength(2))
+    await toast(page, '账号不存在').waitFor({ state: 'visible' })
+    await screenshot(page, 'account-bank-edit-unloaded')
     expect(await page.locator('.keyboard >> visible=true').count()).toBe(0)
     expect(await fake.log('member/bank/edit')).toEqual([])
   })

@@ -141,15 +141,15 @@ describe('the appeal page', () => {
 
 describe('an appeal before the order has arrived', () => {
   it.each([
-    ['refused', reply(null, 0, '订单不存在'), []],
-    ['failed in transport', 'fail' as const, ['网络异常,请检查网络设置']],
-    ['without an id', reply({ no: 'OTC303', status: 3 }), []],
-  ])('a read that is %s: the submit says so, sends no appeal and reads the order again', async (_, answer, first) => {
+    ['refused', reply(null, 0, '订单不存在'), [], ['订单不存在']],
+    ['failed in transport', 'fail' as const, ['网络异常,请检查网络设置'], ['网络异常,请检查网络设置']],
+    ['without an id', reply({ no: 'OTC303', status: 3 }), [], ['订单信息未能加载']],
+  ])('a read that is %s: the submit sends no appeal, reads the order again and says how that went', async (_, answer, first, again) => {
     await openAppeal(answer)
     harness.fake.on('otc/deal/appeal', reply(null))
     await submit()
     expect(sent('otc/deal/appeal')).toEqual([])
-    expect(toastTitles(harness.fake)).toEqual([...first, '订单信息未加载，请稍候', ...first])
+    expect(toastTitles(harness.fake)).toEqual([...first, ...again])
     expect(sent('otc/deal/details')).toHaveLength(2)
     // Once the paid order is read, its screenshot rule holds.
     harness.fake.on('otc/deal/details', reply(deal()))

@@ -125,12 +125,13 @@ describe('edit-account form', () => {
   it.each([
     ['refused', { body: { code: 0, msg: '账号不存在' } } as FakeReply, '账号不存在'],
     ['failed', 'fail' as const, '网络异常,请检查网络设置'],
-  ])('after an account read that is %s, the submit says why and reads the account again', async (_, reply, toast) => {
+    ['refused without words', { body: { code: 0 } } as FakeReply, '账号信息未能加载'],
+  ])('after an account read that is %s, the submit reads the account again and says why it failed', async (_, reply, toast) => {
     await open(reply)
     expect(toastTitles(harness.fake)).toEqual([toast])
     await submit(page(), '.payee-form')
     expect(keypadOpen()).toBe(false)
-    expect(toastTitles(harness.fake)).toEqual([toast, '账号信息未加载，请稍候', toast])
+    expect(toastTitles(harness.fake)).toEqual([toast, toast])
     expect(harness.fake.sent('member/bank/data')).toHaveLength(2)
     harness.fake.on('member/bank/data', { body: { code: 1, data: CARD } })
     await submit(page(), '.payee-form')
