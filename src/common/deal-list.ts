@@ -2,7 +2,7 @@
 // reply is used without a success test, with the list footer under the rows.
 import { ref } from 'vue'
 import type { Fields } from '@/platform'
-import { onLoad, usePage } from '@/platform/hooks'
+import { onLoad } from '@/platform/hooks'
 import type { CategoryTab } from '@/components/tab-bar'
 import { noTest, usePagedList } from './paged-list'
 import { asList, type ApiReply } from './request'
@@ -13,15 +13,6 @@ export const CONTENT_TEXT = {
   contentrefresh: '加载中',
   contentnomore: '没有更多',
   contentnoallmore: '暂无记录',
-}
-
-/** Ends the page's loading overlay and its pull-down animation. */
-export function useIndicators(LoadingData: { isShow: boolean }) {
-  const page = usePage()
-  return () => {
-    LoadingData.isShow = false
-    if (page) page.refreshing = false
-  }
 }
 
 export function useTabbedDealList<Row>(

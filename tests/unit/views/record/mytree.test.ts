@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply, SentRequest } from '../../../support/fake-platform'
 import { at, ok, useFakeClock } from '../../../support/session'
@@ -60,9 +60,15 @@ describe('my trees: loading', () => {
     expect(p.all('.record')).toHaveLength(12)
   })
 
-  it('a page whose request failed is asked for again by the next bottom; the rows and footer stay', async () => {
+  it.each<[string, FakeReply]>([
+    ['a transport failure', 'fail'],
+    ['a 502 with an HTML body', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a 500 with a JSON body', { status: 500, body: { code: 0, msg: '' } }],
+    ['junk', { status: 200, body: 'junk' }],
+  ])('a page that ends in %s is asked for again by the next bottom, not read as the end', async (_, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await open(ok(rows(10)))
-    harness.fake.once('game/mylist', 'fail')
+    harness.fake.once('game/mylist', failure)
     await bottom()
     expect(p.all('.record')).toHaveLength(10)
     expect(p.text('.list-footer')).toBe('上拉加载更多')

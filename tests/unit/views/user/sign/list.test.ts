@@ -26,7 +26,7 @@ describe('the sign-in record page', () => {
     expect(texts('[data-test="sign-row"]')).toEqual([])
   })
 
-  it('a pull-down empties the rows first; a reply of an older load is dropped; the indicator ends on a failure', async () => {
+  it('a reply of an older load is dropped; the indicator ends on a failure', async () => {
     const slow = deferred<FakeReply>()
     harness = await openWith('/views/user/sign/list', (h) => h.fake.once('member/sign/lists', () => slow.promise))
     harness.fake.once('member/sign/lists', 'fail')
@@ -40,5 +40,18 @@ describe('the sign-in record page', () => {
     harness.stack.startPullDownRefresh()
     await flush()
     expect(texts('[data-test="sign-row"]')).toHaveLength(2)
+  })
+
+  it.each<[string, FakeReply | 'fail']>([
+    ['a transport failure', 'fail'],
+    ['a 502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('a pull-down that ends in %s keeps the rows and the count shown', async (_, failure) => {
+    harness = await openWith('/views/user/sign/list', (h) => h.fake.on('member/sign/lists', RECORD))
+    harness.fake.once('member/sign/lists', failure)
+    harness.stack.startPullDownRefresh()
+    await flush()
+    expect(harness.top()?.refreshing).toBe(false)
+    expect(text('[data-test="count"]')).toBe('12 天')
+    expect(texts('[data-test="sign-row"]')).toEqual(['2026-03-17+1 水滴', '2026-03-16+2 水滴'])
   })
 })
