@@ -1,6 +1,6 @@
 // A member action that sends: it goes out once, and it always ends in words. While one run of an action is
 // under way (its dialog, its keypad opening, its request, the pause before it moves on), further taps of it do
-// nothing; the control keeps its look. Whatever the outcome, the page's loading indicator ends with the run.
+// nothing; the control keeps its look. Whatever the outcome, a loading indicator the run put up ends with it.
 import { showToast } from '@/platform'
 import { t } from './i18n'
 import { usePageLife, type PageLife } from './page-life'
@@ -23,11 +23,12 @@ export function useAction(life: PageLife = usePageLife()): Action {
     async run(step) {
       if (out) return
       out = true
+      const shown = life.loadingCount()
       try {
         await step()
       } finally {
         out = false
-        life.hideLoading()
+        if (life.loadingCount() !== shown) life.hideLoading()
       }
     },
   }
@@ -74,11 +75,12 @@ export function useItemAction(life: PageLife = usePageLife()) {
     async run(item: unknown, step: () => unknown): Promise<void> {
       if (out.has(item)) return
       out.add(item)
+      const shown = life.loadingCount()
       try {
         await step()
       } finally {
         out.delete(item)
-        if (out.size === 0) life.hideLoading()
+        if (out.size === 0 && life.loadingCount() !== shown) life.hideLoading()
       }
     },
   }

@@ -21,6 +21,8 @@ export interface PageLife {
   showLoading(title?: string): void
   /** Takes this page's loading indicator down; one that another page put up since stays. */
   hideLoading(): void
+  /** How many times this page has put the indicator up: a step can tell whether it put one up itself. */
+  loadingCount(): number
 }
 
 // The one loading indicator is shared by every page: it belongs to whoever put it up last.
@@ -31,6 +33,7 @@ export function usePageLife(): PageLife {
   const pending = new Set<ReturnType<typeof setTimeout>>()
   const self = {}
   let gone = false
+  let shown = 0
 
   function endIndicator() {
     if (indicatorOwner !== self) return
@@ -75,8 +78,10 @@ export function usePageLife(): PageLife {
     showLoading(title) {
       if (gone) return
       indicatorOwner = self
+      shown++
       showLoading(title === undefined ? undefined : { title })
     },
     hideLoading: endIndicator,
+    loadingCount: () => shown,
   }
 }

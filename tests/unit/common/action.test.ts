@@ -26,7 +26,12 @@ function formPage(ask: boolean) {
           await action.life.wait(1000)
           void navigateTo('/views/next')
         })
-      return () => h('button', { class: 'send', onClick: () => void send() }, '提交')
+      // Another action of the page that puts no indicator up (a keypad opening, a check that fails).
+      const other = useAction(action.life)
+      return () => [
+        h('button', { class: 'send', onClick: () => void send() }, '提交'),
+        h('button', { class: 'other', onClick: () => void other.run(() => undefined) }, '别的'),
+      ]
     },
   })
 }
@@ -156,6 +161,18 @@ describe('a member action', () => {
     await flush()
     expect(titles()).toEqual([])
     expect(harness.routes()).toEqual(['views/base'])
+  })
+
+  it('another action of the page that ends meanwhile leaves the indicator of this one up', async () => {
+    await open()
+    const reply = held()
+    await tap()
+    harness.topElement()!.querySelector<HTMLElement>('.other')!.click()
+    await flush()
+    expect(harness.fake.loading).toBe('')
+    reply.settle({ body: { code: 0, msg: '不行' } })
+    await flush()
+    expect(harness.fake.loading).toBeNull()
   })
 
   it('queues no second question: taps while the question is open do nothing', async () => {
