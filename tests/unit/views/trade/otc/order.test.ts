@@ -139,6 +139,20 @@ describe('the QR picture zoom', () => {
 })
 
 describe('the payment proof', () => {
+  it('a tap on the slot while its upload is out picks and sends nothing more; the indicator ends with the upload', async () => {
+    await openOrder()
+    harness.fake.nextUploads.push('hang')
+    await tap(el(), '.proof__pick')
+    await tap(el(), '.proof__pick')
+    expect(harness.fake.uploads).toHaveLength(1)
+    expect(harness.fake.loading).toBe('上載中')
+    await advance(60_000)
+    expect(harness.fake.loading).toBeNull()
+    expect(toastTitles(harness.fake)).toEqual(['网络异常,请检查网络设置'])
+    await tap(el(), '.proof__pick')
+    expect(harness.fake.uploads).toHaveLength(2)
+  })
+
   it('uploads to upload/pay with "上載中" and "上載成功", then shows the picture in place of the slot', async () => {
     await openOrder()
     harness.fake.nextPicks.push('blob:proof')
