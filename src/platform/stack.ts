@@ -381,6 +381,18 @@ export function createPageStack(routes: RouteEntry[]) {
       page.height = view.contentHeight
     },
 
+    /**
+     * A swipe up or a turn of the wheel on a page too short to scroll: the member is at its end and pushes on, so
+     * its bottom is reached again (a page that failed there is asked for again; a scrolling page has its scroll).
+     */
+    pushedPastEnd() {
+      const page = top()
+      const view = env.view?.()
+      if (!page?.mounted || !view || !state.visible) return
+      if (view.contentHeight > view.viewHeight + 1) return
+      bottomReached(page)
+    },
+
     /** A page of rows is drawn on `page`: when the page does not reach past the screen, its bottom is reached. */
     rowsDrawn(page: PageInstance) {
       checkEnd(page)

@@ -146,6 +146,18 @@ describe('a page the server fails', () => {
     expect(await asked('game/Turnout', 'page')).toEqual(['1', '2', '2'])
     await expect.poll(() => turn.locator('.list-footer').innerText()).toBe('没有更多')
   })
+
+  it.each<Finger>(['wheel', 'touch'])('a 502 for page 2 of the energy log, on a screen too short to scroll, is asked for again by a push (%s)', async (finger) => {
+    await fake.script('game/jifen', [{}, { status: 502, text: '<html><body>502 Bad Gateway</body></html>' }])
+    const page = await open('/views/record/jifen')
+    const rows = onTop(page, '/views/record/jifen').locator('.log-row')
+    await eventually(async () => expect((await fake.log('game/jifen')).map((r) => r.status)).toEqual([200, 502]))
+    expect(await rows.count()).toBe(10)
+    expect(await scrolls(page)).toBe(false)
+    await scrollDown(page, finger)
+    await eventually(async () => expect(await rows.count()).toBe(14))
+    expect((await asked('game/jifen', 'minId')).slice(0, 3)).toEqual(['1', '2', '2'])
+  })
 })
 
 describe('opening a list', () => {

@@ -38,6 +38,7 @@ type Step =
   | { resized: number }
   | { open: string; height: number; y?: number }
   | { back: true }
+  | { push: true }
 
 async function run(steps: Step[]) {
   harness = await startApp({ routes })
@@ -66,6 +67,8 @@ async function run(steps: Step[]) {
       // The scroll back to 0 that shows the new page, and its first measurement.
       window.dispatchEvent(new Event('scroll'))
       harness.stack.resized()
+    } else if ('push' in step) {
+      harness.stack.pushedPastEnd()
     } else {
       navigateBack()
       await flush(1)
@@ -98,6 +101,11 @@ describe('bottom reached', () => {
     ['the page under it scrolled to its end: the new page still starts afresh',
       [{ open: '/views/record', height: 3000 }, { scroll: 2200 }, { open: '/views/user', height: 2400 }, { resized: 2600 },
         { scroll: 1800 }], ['record', 'user']],
+    ['a push past the end of a page too short to scroll reaches its bottom again, each time',
+      [{ open: '/views/record', height: 800 }, { drawn: 1, height: 700 }, { push: true }, { push: true }],
+      ['record', 'record', 'record']],
+    ['a push at the end of a page that scrolls asks nothing: its scroll tells',
+      [{ open: '/views/record', height: 3000 }, { scroll: 2200 }, { push: true }], ['record']],
     ['coming back to a page left at its end asks nothing',
       [{ open: '/views/record', height: 3000 }, { scroll: 2200 }, { open: '/views/user', height: 3000 }, { back: true }],
       ['record']],
