@@ -135,6 +135,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
+// Each walk opens dozens of pages in one browser: on a busy machine that outlasts the default limit.
+const WALK_TIMEOUT = 120_000
+
 describe('accessible names', () => {
   it('every page names its controls, dialogs, switches and inputs', async () => {
     const notice = page.locator('.slot-modal__box')
@@ -208,5 +211,5 @@ describe('accessible names', () => {
     await shown('views/user').locator('.switcher').waitFor()
     found.push(...(await axe('the account list')))
     expect(report(found)).toBe('')
-  })
+  }, WALK_TIMEOUT)
 })
