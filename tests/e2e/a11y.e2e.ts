@@ -156,7 +156,7 @@ describe('accessible names', () => {
       if (await shown(route).count()) await backToMarket()
     }
     expect(report(found)).toBe('')
-  }, 60000)
+  }, WALK_TIMEOUT)
 
   // What each dialog needs: the page it opens on, the taps that open it, what shows, the tap that closes it.
   const DIALOGS: [name: string, route: string, open: () => Promise<void>, shows: string, close: () => Promise<void>][] = [
