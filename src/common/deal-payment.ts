@@ -11,7 +11,7 @@ import { buyerDealDetails, payDeal, type BuyerDealDetails } from './deals'
 import { looseEquals } from './loose'
 import type { PayeeAccount } from './payee'
 import { asList } from './request'
-import { usePictureSlot } from './upload'
+import { UPLOAD, usePictureSlot } from './upload'
 
 export function useDealPayment() {
   const life = usePageLife()
@@ -28,7 +28,7 @@ export function useDealPayment() {
   const awaitingPayment = () => looseEquals(EpxData.value.status, 1)
 
   const { choose: pickProof } = usePictureSlot(
-    { path: 'upload/pay', loadingTitle: '上传中', where: 'views/trade/pay' },
+    { path: UPLOAD.pay, loadingTitle: '上传中', where: 'views/trade/pay' },
     { imageSrc, PayImgSrc, life },
   )
 

@@ -146,7 +146,7 @@ export interface Appeal {
   [field: string]: unknown
 }
 
-/** One earnings entry of `game/profit`. */
+/** One earnings entry: of the profit records (`game/profit`), and of the referral and team earnings. */
 export interface EarningsEntry {
   id?: Code
   jifen?: Code
@@ -154,7 +154,7 @@ export interface EarningsEntry {
   time?: string
 }
 
-/** The `data` of `game/profit`. */
+/** The `data` of the earnings endpoints: a page of entries and the total. */
 export interface EarningsList {
   list?: EarningsEntry[]
   jifen?: Code

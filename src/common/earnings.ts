@@ -1,7 +1,8 @@
 // The referral and team earnings pages: one logic for both, told apart by the kind of earnings.
 import { ref } from 'vue'
 import { onLoad } from '@/platform/hooks'
-import { earningsPage, type EarningsEntry, type EarningsKind, type EarningsReply } from './member'
+import type { EarningsEntry, EarningsList } from './deals'
+import { earningsPage, type EarningsKind } from './member'
 import { codeTest, usePagedList } from './paged-list'
 import { asList, asRecord } from './request'
 import type { Code } from './user'
@@ -15,9 +16,9 @@ export function useEarnings(kind: EarningsKind) {
     paging: { dialect: 'pageSize-minId', first: 1 },
     fetch: (fields) => earningsPage(kind, fields),
     test: codeTest('console', where),
-    rows: (data) => setLogs(asList<EarningsEntry>(asRecord<EarningsReply>(data).list)),
+    rows: (data) => setLogs(asList<EarningsEntry>(asRecord<EarningsList>(data).list)),
     onReply: (data) => {
-      UserJifen.value = asRecord<EarningsReply>(data).jifen ?? ''
+      UserJifen.value = asRecord<EarningsList>(data).jifen ?? ''
     },
     indicator: 'overlay',
   })

@@ -3,6 +3,7 @@
 import { previewImage, showModal, type Fields } from '@/platform'
 import { G } from './config'
 import { apiRequest } from './request'
+import type { EarningsList } from './deals'
 import type { LoginReply } from './session'
 import { looseEquals } from './loose'
 import type { Code, UserRecord } from './user'
@@ -69,18 +70,6 @@ export interface FansReply {
 
 export type EarningsKind = 'recommend' | 'team'
 
-export interface EarningsEntry {
-  id?: Code
-  jifen?: Code
-  type?: Code
-  time?: string
-}
-
-export interface EarningsReply {
-  list?: EarningsEntry[]
-  jifen?: Code
-}
-
 /** Each earnings page labels its own two codes; "收益出售" is a different code on each. */
 export const EARNINGS = {
   recommend: { path: 'game/recommend', title: '推荐收益', labels: [[25, '推荐收益'], [33, '收益出售']] },
@@ -92,7 +81,7 @@ export const messageList = () => apiRequest<Message[]>('member/msg/', { uid: G.U
 
 /** One page of the referral or team earnings. */
 export const earningsPage = (kind: EarningsKind, fields: Fields) =>
-  apiRequest<EarningsReply>(EARNINGS[kind].path, { ...fields, uid: G.UserId })
+  apiRequest<EarningsList>(EARNINGS[kind].path, { ...fields, uid: G.UserId })
 
 /** The team summary and the team members (one page, `minId` 0). */
 export const teamPage = (fields: Fields) => apiRequest<FansReply>('member/fans', { ...fields, uid: G.UserId })

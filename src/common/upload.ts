@@ -7,8 +7,23 @@ import { t } from './i18n'
 import { looseEquals } from './loose'
 import { usePageLife, type PageLife } from './page-life'
 
-export type UploadPath =
-  | 'upload/user' | 'upload/pay' | 'upload/fish/appeal' | 'upload/goods/appeal' | 'upload/work' | 'upload/goods/pay'
+/** The six upload endpoints, each for its own kind of picture. */
+export const UPLOAD = {
+  /** Receiving accounts' QR pictures. */
+  user: 'upload/user',
+  /** Payment proofs of deals and OTC orders. */
+  pay: 'upload/pay',
+  /** The deal appeal's statement screenshots. */
+  fishAppeal: 'upload/fish/appeal',
+  /** Appeal feedback and OTC appeal pictures. */
+  goodsAppeal: 'upload/goods/appeal',
+  /** Work orders' pictures. */
+  work: 'upload/work',
+  /** The online purchase's payment proof. */
+  goodsPay: 'upload/goods/pay',
+} as const
+
+export type UploadPath = (typeof UPLOAD)[keyof typeof UPLOAD]
 
 export interface UploadSteps {
   path: UploadPath

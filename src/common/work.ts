@@ -75,12 +75,12 @@ export function newestEntry(order: WorkOrder): NewestEntry {
   return { kind: 'none' }
 }
 
-/** One page of the member's work orders under filter `status` (the work-order centre). */
-export const workOrderPage = (fields: Fields, status: number) =>
-  apiRequest<WorkOrder[]>('work/', { ...fields, uid: G.UserId, status })
-
-/** Every work order of the member, unpaged (the service centre's unread count). */
-export const workOrders = () => apiRequest<WorkOrder[]>('work/', { uid: G.UserId })
+/**
+ * The member's work orders: all of them (the service centre's unread count), or with paging fields one page
+ * under filter `status` (the work-order centre).
+ */
+export const workOrders = (fields?: Fields, status?: number) =>
+  apiRequest<WorkOrder[]>('work/', fields === undefined ? { uid: G.UserId } : { ...fields, uid: G.UserId, status })
 
 export const workOrder = (id: string) => apiRequest<WorkOrder>('work/index/details', { uid: G.UserId, id })
 
