@@ -24,8 +24,12 @@ const SCALE_RUNS = Math.max(9, Number(process.env.BENCH_SCALE_RUNS ?? RUNS))
 const SCALE_SIZES = [200, 800]
 const IDLE_SIZE = 800
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,scale,idle').split(',').map((p) => p.trim()))
-/** The idle step: how long after the cards it waits, how long it watches, and how many times. */
-const IDLE_SETTLE_MS = 2000
+/**
+ * The idle step: how long after the cards it waits, how long it watches, and how many times. The wait lets the
+ * start's own later steps pass (the dialog code comes 3 s after the first page, and its style sheets make the
+ * browser restyle and lay out the whole page once: about half a second at 4x on 800 cards).
+ */
+const IDLE_SETTLE_MS = 5000
 const IDLE_WATCH_MS = 10_000
 const IDLE_ROUNDS = 3
 /** A phone whose clock runs ahead of the server's by this much sees every deadline within it already past. */

@@ -2,7 +2,7 @@
 // tree, grabs one and sees the result overlay. The page's clock and the stand-in's market share one moment
 // (Playwright's clock), so the grab's minute-long delays pass in a step instead of in real time. Any fault
 // in the page (thrown, or written to the console as an error) fails the test it happens in.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   animationsDone, eventually, fake, isRefusedInlineHandler, passTime, readLocal, readSecure, screenshot,
@@ -330,5 +330,49 @@ describe('loading overlay', () => {
     expect(await hit(homeAt, '.nav-foot__tab')).toBe(true)
     await page.touchscreen.tap(homeAt.x, homeAt.y)
     await eventually(async () => expect(await market(page).count()).toBe(2))
+  })
+})
+
+describe('a market of many trees', () => {
+  /** The market of `size` trees drawn; the stand-in goes back to its eight trees after the test. */
+  async function openLarge(size: number, serverBehindMs = 0): Promise<Page> {
+    await fake.setMarketSize(size)
+    onTestFinished(() => fake.setMarketSize(null))
+    const page = await phones.open(await memberSeed(1))
+    await shareClock(page, START)
+    // The stand-in's clock behind the phone's: every deadline within that span is past on the phone.
+    if (serverBehindMs) await fake.setClock(START - serverBehindMs)
+    await startApp(page)
+    await eventually(async () => expect(await market(page).locator('.tree-card').count()).toBe(size))
+    return page
+  }
+
+  it('a countdown far down the list shows the time left when it is scrolled to', async () => {
+    const page = await openLarge(200)
+    // The phone's clock held still from here, so the time left is known.
+    const now = (await page.evaluate(() => Date.now())) + 2000
+    await page.clock.pauseAt(now)
+    // The 25th copy of 红松 opens 180 s after the stand-in laid its market out, to the second.
+    const opens = Math.floor(((await fake.state()).anchor + 180_000) / 1000) * 1000
+    const left = (at: number) => {
+      const s = Math.floor((opens - at) / 1000)
+      return [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60].map((n) => String(n).padStart(2, '0')).join(':')
+    }
+    await page.clock.runFor(5000)
+    const countdown = card(page, 1185).locator('.tree-card__countdown')
+    await countdown.scrollIntoViewIfNeeded()
+    await eventually(async () => expect(await countdown.textContent()).toBe(left(now + 5000)))
+    await page.clock.runFor(1000)
+    await eventually(async () => expect(await countdown.textContent()).toBe(left(now + 6000)))
+  })
+
+  it('with the phone\'s clock ahead of the server\'s, deadlines already past bring one list load, not one per tree', async () => {
+    const page = await openLarge(200, 10 * 60_000)
+    // The opening's load and show, then the one load the past deadlines ask for a second later.
+    await passTime(page, 1000)
+    await settle(page)
+    await passTime(page, 10_000)
+    await settle(page)
+    expect(await fake.log('game/')).toHaveLength(3)
   })
 })
