@@ -5,8 +5,10 @@ import { hideLoading, showLoading } from '@/platform'
 import { onUnload, usePage } from '@/platform/hooks'
 
 export interface PageLife {
-  /** Runs `step` after `ms`, unless the page has gone by then. */
-  later(step: () => void, ms: number): void
+  /** Runs `step` after `ms`, unless the page has gone by then; the function returned calls it off. */
+  later(step: () => void, ms: number): () => void
+  /** Runs `step` every `ms` while the page lives; the function returned stops it. */
+  every(step: () => void, ms: number): () => void
   /** Resolves after `ms` while the page lives; never once it has gone. */
   wait(ms: number): Promise<void>
   /** `work`'s outcome while the page lives; never settles once the page has gone, so nothing after it runs. */
@@ -31,6 +33,7 @@ let indicatorOwner: object | null = null
 export function usePageLife(): PageLife {
   const page = usePage()
   const pending = new Set<ReturnType<typeof setTimeout>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
   const self = {}
   let gone = false
   let shown = 0
@@ -46,23 +49,42 @@ export function usePageLife(): PageLife {
     gone = true
     for (const handle of pending) clearTimeout(handle)
     pending.clear()
+    for (const handle of repeating) clearInterval(handle)
+    repeating.clear()
     endIndicator()
   }
   onUnload(leave)
   onBeforeUnmount(leave)
 
   function later(step: () => void, ms: number) {
-    if (gone) return
+    if (gone) return () => undefined
     const handle = setTimeout(() => {
       pending.delete(handle)
       if (!gone) step()
     }, ms)
     pending.add(handle)
+    return () => {
+      clearTimeout(handle)
+      pending.delete(handle)
+    }
+  }
+
+  function every(step: () => void, ms: number) {
+    if (gone) return () => undefined
+    const handle = setInterval(() => {
+      if (!gone) step()
+    }, ms)
+    repeating.add(handle)
+    return () => {
+      clearInterval(handle)
+      repeating.delete(handle)
+    }
   }
 
   return {
     later,
-    wait: (ms) => new Promise<void>((resolve) => later(resolve, ms)),
+    every,
+    wait: (ms) => new Promise<void>((resolve) => void later(resolve, ms)),
     live: (work) =>
       new Promise((resolve, reject) => {
         work.then(
