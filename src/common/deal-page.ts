@@ -2,7 +2,8 @@
 // the state of the picture zoom overlay, and how an action's reply is answered.
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/platform'
-import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/hooks'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/hooks'
+import { usePageLife } from './page-life'
 import { safeAddress } from './address'
 import { actionPasses } from './action'
 import { asRecord, envelope, networkFailureToast, type ApiReply } from './request'
@@ -19,7 +20,7 @@ export interface QueryRecordOptions {
  * asked, on every show. No success test: whatever arrives as `data` is shown; the pull-down ends either way.
  */
 export function useQueryRecord<T extends object>(fetch: (id: string) => Promise<ApiReply<T>>, options: QueryRecordOptions) {
-  const page = usePage()
+  const { endRefresh } = usePageLife()
   let id = ''
   const record = ref({}) as Ref<Partial<T>>
 
@@ -32,7 +33,7 @@ export function useQueryRecord<T extends object>(fetch: (id: string) => Promise<
 
   async function GetData() {
     const reply = await fetch(id)
-    if (page) page.refreshing = false
+    endRefresh()
     if (!reply.ok) {
       if (options.failure === 'network-toast') networkFailureToast()
       return

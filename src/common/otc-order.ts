@@ -2,13 +2,13 @@
 // (no code test), its `bank` the seller's accounts; a reply without them leaves the fields empty. A transport
 // failure shows the network toast; the pull-down ends on every outcome.
 import { ref } from 'vue'
-import { usePage } from '@/platform/hooks'
+import { usePageLife } from './page-life'
 import { OTC_FAILURE, type OtcOrder } from './otc'
 import type { PayeeAccount } from './payee'
 import { asList, asRecord, envelope, handleTransportFailure, type ApiReply } from './request'
 
 export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, where: string) {
-  const page = usePage()
+  const { endRefresh } = usePageLife()
   const EpxData = ref<Partial<OtcOrder>>({})
   const BankData = ref<PayeeAccount[]>([])
   let id = ''
@@ -19,7 +19,7 @@ export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, w
     reading = true
     const reply = await read(id)
     reading = false
-    if (page) page.refreshing = false
+    endRefresh()
     if (!reply.ok) {
       handleTransportFailure(OTC_FAILURE.read, where)
       return reply

@@ -52,6 +52,9 @@ export function versionRequest<T>(path: 'version' | 'version/info'): Promise<Api
   return request({ url: G.varURL + path, data: { type: 'new' }, header: G.HttpHeader }) as Promise<ApiReply<T>>
 }
 
+/** The newest release's record (`version/info`). */
+export const latestRelease = () => versionRequest<VersionRecord>('version/info')
+
 export function isAndroid(): boolean {
   return getSystemInfo().platform.toLowerCase() === 'android'
 }
@@ -181,7 +184,7 @@ export async function checkUpdater(appVer: string, route: string): Promise<void>
 
 /** Saves the resource package of the running system for the next launch; nothing shows at any step. */
 export async function silentUpdate(): Promise<void> {
-  const reply = await versionRequest<VersionRecord>('version/info')
+  const reply = await latestRelease()
   if (!isStatus200(reply)) return
   const data = asRecord<VersionRecord>(envelope(reply).data)
   const versionCode = offeredCode(data)
