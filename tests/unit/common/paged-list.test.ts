@@ -7,7 +7,7 @@ import { onLoad } from '@/platform/hooks'
 import { codeTest, noTest, statusTest, usePagedList, type ListIndicator, type PagedList, type ReplyTest } from '@/common/paged-list'
 import { apiRequest, asList, asRecord } from '@/common/request'
 import type { FakeReply, SentRequest } from '../../support/fake-platform'
-import { flush, startApp, type Harness } from '../../support/mount'
+import { deferred, flush, type Harness, startApp } from '../../support/mount'
 
 type Row = { id: number }
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -75,12 +75,6 @@ const shown = () => [...document.querySelectorAll('[data-route="views/record"] .
 const bottom = async () => {
   harness.stack.reachBottom()
   await flush()
-}
-
-function deferred() {
-  let settle!: (reply: FakeReply) => void
-  const promise = new Promise<FakeReply>((resolve) => (settle = resolve))
-  return { promise, settle }
 }
 
 describe('paging as the screen shows it', () => {

@@ -1,11 +1,12 @@
 // The launch step, the version check and the silent update, through the application object's launch hook on
 // the fake phone.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteEntry } from '@/platform'
 import { isResourcePackage, packageAddressAllowed } from '@/common/updater'
 import type { FakePlatform, FakeReply } from '../../support/fake-platform'
 import { flush, startApp, type Harness } from '../../support/mount'
+import { eachTestOnFakeTimers } from '../../support/session'
 
 const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
 const routes: RouteEntry[] = [
@@ -17,14 +18,7 @@ const INFO = 'https://version.test/version/info'
 const MEMBER = { UserInfo: { id: 1, username: '13800000001' }, UID: 1, LANG: 'zh-CN' }
 
 let harness: Harness
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 interface Launch {
   storage?: Record<string, unknown>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import type { FakeReply } from '../../support/fake-platform'
 import { deferred, flush, type Harness, startApp } from '../../support/mount'
+import { eachTestOnFakeTimers } from '../../support/session'
 
 const INFO = 'https://version.test/version/info'
 const MEMBER = { UserInfo: { id: 1, username: '13800000001' }, UID: 1, LANG: 'zh-CN' }
@@ -13,14 +14,7 @@ function record(over: Record<string, unknown> = {}): FakeReply {
 }
 
 let harness: Harness
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  harness?.unmount()
-  vi.useRealTimers()
-})
+eachTestOnFakeTimers(() => harness)
 
 interface Open {
   info?: FakeReply | (() => Promise<FakeReply>)
