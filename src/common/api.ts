@@ -1,7 +1,6 @@
 // The user-record loader: the member's record from `member` or `user` for the member's uid.
-import { request } from '@/platform'
 import { G } from './config'
-import type { Envelope } from './request'
+import { apiRequest, type Envelope } from './request'
 import type { UserRecord } from './user'
 
 export interface UserInfoCall {
@@ -17,7 +16,7 @@ export interface HttpReply<T> {
 export const $api = {
   /** Resolves with the whole HTTP reply (its data.data is the record); rejects on a transport failure. */
   async UserInfo({ param, apiUrl }: UserInfoCall): Promise<HttpReply<Envelope<UserRecord>>> {
-    const reply = await request({ url: G.apiURL + apiUrl, data: param, header: G.HttpHeader })
+    const reply = await apiRequest<UserRecord>(apiUrl, param)
     if (!reply.ok) throw new Error('transport failure')
     const data = typeof reply.data === 'object' && reply.data !== null ? (reply.data as Envelope<UserRecord>) : {}
     return { statusCode: reply.statusCode, data }
