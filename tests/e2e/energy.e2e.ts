@@ -69,6 +69,29 @@ describe('energy', () => {
     expect(sent.query).toMatchObject({ number: '50', uid: '1', tid: '13800000003', type: '1', paypwd: '123456' })
   })
 
+  it('a transfer whose connection drops says the network failed, moves nothing and stays on the page', async () => {
+    const page = await open('/views/user/turnout', { clock: Date.now() })
+    const turnout = top(page, '/views/user/turnout')
+    await expect.poll(() => turnout.locator('[data-test="balance"]').textContent()).toBe('500')
+    await fake.script('member/Jifen/submit', 'drop')
+    await turnout.locator('#turnout-number').fill('50')
+    await turnout.locator('#turnout-tuid').fill('13800000003')
+    await turnout.locator('.turnout__submit').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定要转让吗？' })
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('.van-dialog__confirm').click()
+    for (const d of '123456') await turnout.locator('.keyboard__key', { hasText: new RegExp(`^${d}$`) }).click()
+    await toast(page, '网络异常,请检查网络设置').waitFor({ state: 'visible' })
+    // The browser sent it once, and did not send it again by itself on another connection.
+    expect((await fake.log('member/Jifen/submit')).map((e) => e.outcome)).toEqual(['dropped'])
+    const members = (await fake.state()).members
+    expect([members.find((m) => m.id === 1)!.jifen, members.find((m) => m.id === 3)!.jifen]).toEqual([500, 100])
+    expect(await toast(page, '转出成功').count()).toBe(0)
+    // A success would open the energy log a second later.
+    await page.clock.runFor(1200)
+    expect(await page.locator('[data-route="views/record/jifen"]').count()).toBe(0)
+  })
+
   it('buys energy with an uploaded payment proof', async () => {
     const page = await open('/views/user/recharge')
     const recharge = top(page, '/views/user/recharge')
