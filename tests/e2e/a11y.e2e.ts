@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { ROUTES } from '../../src/route-table'
-import { appUrl, fake, launchBrowser, phoneContext, sessionOf, settle, type Seed } from './support/app'
+import { appUrl, fake, launchBrowser, memberSeed, phoneContext, type Seed, sessionOf, settle } from './support/app'
 
 const RULES = [
   'aria-command-name', 'button-name', 'link-name', 'aria-dialog-name', 'aria-toggle-field-name',
@@ -115,8 +115,7 @@ async function swipeRowByKeyboard(): Promise<Found[]> {
 
 /** Member 60, an administrator with linked accounts, with the notice read. */
 async function adminSession(): Promise<Seed> {
-  const seed = await sessionOf(60)
-  return { ...seed, local: { ...seed.local, noticeid: 7 } }
+  return memberSeed(60)
 }
 
 function report(found: Found[]): string {

@@ -3,14 +3,15 @@
 // logs out. Any fault in the page fails the test it happens in.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { animationsDone, eventually, fake, readLocal, readSecure, screenshot, sessionOf, startApp, usePhones } from './support/app'
+import {
+  animationsDone, eventually, fake, memberSeed, readLocal, readSecure, screenshot, startApp, toast, usePhones,
+} from './support/app'
 
 const phones = usePhones()
 
 /** Member `id`'s stored session, the newest notice read, and `route` opened on top of the market. */
 async function open(id: number, route: string): Promise<Page> {
-  const seed = await sessionOf(id)
-  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, open: route })
+  const page = await phones.open(await memberSeed(id, route))
   await startApp(page)
   return page
 }
@@ -20,10 +21,6 @@ async function top(page: Page, route: string): Promise<Locator> {
   const shown = page.locator(`[data-route="${route}"] >> visible=true`)
   await shown.waitFor({ state: 'visible' })
   return shown
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
 }
 
 async function typeDigits(page: Page, digits: string) {

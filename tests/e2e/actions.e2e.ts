@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { eventually, fake, screenshot, sessionOf, settle, startApp, usePhones } from './support/app'
+import { eventually, fake, memberSeed, screenshot, settle, startApp, toast, usePhones } from './support/app'
 
 // The browser reports a refused upload on its own console; the page has done nothing wrong.
 const phones = usePhones({ ignore: (m) => m.text().startsWith('Failed to load resource') && m.text().includes('413') })
@@ -15,14 +15,12 @@ const UNPAID = 401
 const PAYPWD = '123456'
 
 async function open(route: string): Promise<Page> {
-  const seed = await sessionOf(BUYER)
-  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, open: route })
+  const page = await phones.open(await memberSeed(BUYER, route))
   await startApp(page)
   return page
 }
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"] >> visible=true`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const routes = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
 
 async function openPayment(): Promise<{ page: Page; payment: Locator }> {

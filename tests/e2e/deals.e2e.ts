@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { bandedPng } from '../../fake-api/png.mjs'
 import {
-  appUrl, eventually, fake, passTime, screenshot, sessionOf, shareClock, startApp, usePhones, type Seed,
+  appUrl, eventually, fake, memberSeed, passTime, picturesDrawn, screenshot, shareClock, startApp, toast, usePhones,
 } from './support/app'
 
 const START = new Date(2024, 2, 9, 10, 0, 0).getTime()
@@ -17,9 +17,7 @@ const phones = usePhones()
 
 /** A phone of member `id` with the newest notice read; `open` is a route the test build opens on top. */
 async function phone(id: number, options: { open?: string; random?: number } = {}): Promise<Page> {
-  const session = await sessionOf(id)
-  const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: options.open }
-  const page = await phones.open(seed)
+  const page = await phones.open(await memberSeed(id, options.open))
   if (options.random !== undefined) {
     await page.addInitScript((r) => {
       Math.random = () => r
@@ -31,7 +29,6 @@ async function phone(id: number, options: { open?: string; random?: number } = {
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"] >> visible=true`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function typePassword(page: Page, digits: string) {
   for (const digit of digits) await page.locator('.keyboard__key', { hasText: new RegExp(`^${digit}$`) }).tap()
@@ -48,12 +45,6 @@ async function pickPicture(page: Page, slot: Locator) {
 async function toastsGone(page: Page) {
   await passTime(page, 2000)
   await eventually(async () => expect(await page.locator('.van-toast >> visible=true').count()).toBe(0))
-}
-
-async function picturesLoaded(scope: Locator) {
-  await eventually(async () =>
-    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true),
-  )
 }
 
 async function api(path: string, query: Record<string, string | number>): Promise<{ code: number; data: unknown }> {
@@ -92,11 +83,11 @@ describe('the buyer', () => {
     const pay = route(page, 'views/trade/pay')
     await eventually(async () => expect(await pay.locator('.deal-pay__account').count()).toBe(3))
     expect(await pay.locator('.deal-pay__qr-button').count()).toBe(2)
-    await picturesLoaded(pay)
+    await picturesDrawn(pay)
     await screenshot(page, 'deals-pay')
 
     await pay.locator('.deal-pay__qr-button').first().tap()
-    await picturesLoaded(page.locator('.zoom-box'))
+    await picturesDrawn(page.locator('.zoom-box'))
     await screenshot(page, 'deals-pay-qr')
     await page.locator('.zoom-close').tap()
     expect(await page.locator('.zoom-box').count()).toBe(0)
@@ -164,7 +155,7 @@ describe('the payee accounts', () => {
     expect(drawn).toMatchObject({ text: 'miaoqing@example.com', fits: true, shrunk: false })
     expect(drawn.after.length).toBeGreaterThan(0)
     for (const c of drawn.after) expect('@._-/:').toContain(c)
-    await picturesLoaded(pay)
+    await picturesDrawn(pay)
     await screenshot(page, 'deals-pay-accounts')
   })
 
@@ -193,7 +184,7 @@ describe('the seller', () => {
     await card.locator('.record__confirm').tap()
     const confirm = route(page, 'views/trade/confirm')
     await eventually(async () => expect(await confirm.locator('.seller-deal__paytime').count()).toBe(1))
-    await picturesLoaded(confirm)
+    await picturesDrawn(confirm)
     await screenshot(page, 'deals-confirm')
     await confirm.locator('.seller-deal__button--confirm').tap()
     await page.locator('.van-dialog').filter({ hasText: '确认买家付款信息都正确吗？' }).locator('.van-dialog__confirm').tap()
@@ -229,7 +220,7 @@ describe('the seller', () => {
     const dealread = route(page, 'views/trade/dealread')
     await eventually(async () => expect(await dealread.locator('.seller-deal__block').innerText()).toContain('付款信息'))
     expect(await dealread.locator('.seller-deal__button--confirm').count()).toBe(0)
-    await picturesLoaded(dealread)
+    await picturesDrawn(dealread)
     await screenshot(page, 'deals-dealread')
     await dealread.locator('.seller-deal__button--appeal').tap()
 
@@ -263,7 +254,7 @@ describe('the seller', () => {
     const read = route(page, 'views/trade/read')
     await eventually(async () => expect(await read.locator('.timeline__entry--filing .timeline__text').innerText()).toContain('到账记录不符'))
     expect(await read.locator('.timeline__entry--filing .timeline__picture').count()).toBe(2)
-    await picturesLoaded(read)
+    await picturesDrawn(read)
     await toastsGone(page)
     await screenshot(page, 'deals-read')
     await pickPicture(page, read.locator('.appeal-read__slot'))
@@ -277,7 +268,7 @@ describe('the seller', () => {
     await eventually(async () => expect(await entry.innerText()).toContain('补充：到账记录截图已上传'))
     expect(await entry.getAttribute('class')).toContain('timeline__entry--newest')
     await entry.locator('.timeline__pic').scrollIntoViewIfNeeded()
-    await picturesLoaded(read)
+    await picturesDrawn(read)
     await toastsGone(page)
     await screenshot(page, 'deals-read-feedback')
   })
@@ -297,7 +288,7 @@ describe('the appeal details', () => {
     const read = route(page, 'views/trade/read')
     const shots = read.locator('.timeline__entry--filing .timeline__picture')
     await eventually(async () => expect(await shots.count()).toBe(2))
-    await picturesLoaded(read)
+    await picturesDrawn(read)
     const ratios = await shots.evaluateAll((pictures) =>
       pictures.map((p) => {
         const img = p as HTMLImageElement

@@ -5,9 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { dayLabels } from '../../src/common/quotes'
-import {
-  eventually, fake, screenshot, sessionOf, shareClock, startApp, usePhones, type Seed,
-} from './support/app'
+import { eventually, fake, memberSeed, screenshot, shareClock, startApp, toast, usePhones } from './support/app'
 
 const phones = usePhones()
 
@@ -18,9 +16,7 @@ interface OpenOptions {
 
 /** Member 1 with the newest notice read, on the market, with `route` opened on top. */
 async function open(route: string, { clock }: OpenOptions = {}): Promise<Page> {
-  const session = await sessionOf(1)
-  const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: route }
-  const page = await phones.open(seed)
+  const page = await phones.open(await memberSeed(1, route))
   if (clock !== undefined) await shareClock(page, clock)
   await startApp(page)
   await top(page, route).waitFor({ state: 'visible' })
@@ -30,10 +26,6 @@ async function open(route: string, { clock }: OpenOptions = {}): Promise<Page> {
 function top(page: Page, route: string): Locator {
   const name = route.replace(/^\//, '').split('?')[0]
   return page.locator(`[data-route="${name}"]`)
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
 }
 
 describe('energy', () => {

@@ -5,8 +5,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  animationsDone, eventually, fake, isRefusedInlineHandler, passTime, readLocal, readSecure, screenshot,
-  sessionOf, settle, shareClock, startApp, usePhones, type Seed,
+  animationsDone, eventually, fake, isRefusedInlineHandler, memberSeed, passTime, picturesLoaded, readLocal,
+  readSecure, screenshot, type Seed, settle, shareClock, startApp, toast, usePhones,
 } from './support/app'
 
 /** The moment both clocks start from: a morning, so no window of the stand-in's market crosses midnight. */
@@ -33,12 +33,6 @@ async function open({ seed, random }: OpenOptions = {}): Promise<Page> {
   await shareClock(page, START)
   await startApp(page)
   return page
-}
-
-/** A member's stored session with the newest notice already read, so no pop-up lies over the cards. */
-async function memberSeed(id: number): Promise<Seed> {
-  const seed = await sessionOf(id)
-  return { ...seed, local: { ...seed.local, noticeid: 7 } }
 }
 
 function market(page: Page): Locator {
@@ -75,17 +69,6 @@ async function typeLogin(login: Locator, phone: string, password: string): Promi
 
 function dialog(page: Page, text: string): Locator {
   return page.locator('.van-dialog').filter({ hasText: text })
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
-
-/** Every picture in the element has loaded (for screenshots worth keeping). */
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await eventually(async () =>
-    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true),
-  )
 }
 
 describe('login', () => {

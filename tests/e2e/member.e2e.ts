@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  appUrl, eventually, fake, isRefusedInlineHandler, readLocal, readSecure, screenshot, sessionOf, settle, startApp, usePhones,
-  type Seed,
+  appUrl, eventually, fake, isRefusedInlineHandler, memberSeed, picturesLoaded, readLocal, readSecure, screenshot,
+  settle, startApp, toast, usePhones,
 } from './support/app'
 
 /** The message's broken picture is there on purpose: its failed load is no fault of the page. */
@@ -22,8 +22,7 @@ beforeEach(() => {
 
 /** A member's stored session with the market's newest notice already read, and optionally a page on top. */
 async function open(id: number, route?: string): Promise<Page> {
-  const seed: Seed = await sessionOf(id)
-  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, ...(route ? { open: route } : {}) })
+  const page = await phones.open(await memberSeed(id, route))
   await startApp(page)
   return page
 }
@@ -34,16 +33,6 @@ function shown(page: Page, route: string): Locator {
 
 function footTab(page: Page, route: string, label: string): Locator {
   return shown(page, route).locator('.nav-foot__tab', { hasText: label })
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text })
-}
-
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await eventually(async () =>
-    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true),
-  )
 }
 
 describe('account switch', () => {

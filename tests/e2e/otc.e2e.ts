@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  eventually, fake, screenshot, sessionOf, settle, shareClock, startApp, usePhones,
+  dialog, eventually, fake, memberSeed, picturesDrawn, screenshot, settle, shareClock, startApp, toast, usePhones,
 } from './support/app'
 
 /** A morning, so no deadline of the seeded orders crosses midnight. */
@@ -30,8 +30,7 @@ beforeEach(() => {
  * START; a second one joins the stand-in's clock where it stands, so the orders' times keep their order.
  */
 async function phone(id: number, open: string, { join = false } = {}): Promise<Page> {
-  const seed = await sessionOf(id)
-  const page = await phones.open({ ...seed, local: { ...seed.local, noticeid: 7 }, open })
+  const page = await phones.open(await memberSeed(id, open))
   page.on('console', (m) => consoleLines.push(m.text()))
   if (join) await page.clock.install({ time: await fake.now() })
   else await shareClock(page, START)
@@ -40,8 +39,6 @@ async function phone(id: number, open: string, { join = false } = {}): Promise<P
 }
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"] >> visible=true`)
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Waits for the element's animations to end or be cancelled (a dialog's entry cut short by another change). */
 async function animationsSettled(locator: Locator): Promise<void> {
@@ -66,13 +63,6 @@ async function submitSheet(page: Page, paypwd: string): Promise<void> {
 
 function record(scope: Locator, id: number): Locator {
   return scope.locator(`.record[data-order="${id}"]`)
-}
-
-/** Every picture in the element has loaded (for screenshots worth keeping). */
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await eventually(async () =>
-    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true),
-  )
 }
 
 describe('one OTC sale', () => {
@@ -108,7 +98,7 @@ describe('one OTC sale', () => {
     await payment.locator('.payee__qr').first().tap()
     const zoom = payment.locator('[data-test="zoom-box"]')
     await zoom.waitFor({ state: 'visible' })
-    await picturesLoaded(zoom)
+    await picturesDrawn(zoom)
     await screenshot(buyer, 'otc-payment-qr')
     const download = buyer.waitForEvent('download')
     await zoom.locator('[data-test="zoom-save"]').tap()
@@ -125,7 +115,7 @@ describe('one OTC sale', () => {
     await toast(buyer, '上載成功').waitFor({ state: 'visible' })
     await payment.locator('.proof__picture').waitFor({ state: 'visible' })
     await buyer.clock.runFor(1500)
-    await picturesLoaded(payment)
+    await picturesDrawn(payment)
     await screenshot(buyer, 'otc-payment')
     await payment.locator('.otc-order__submit').tap()
     await payment.locator('[data-test="security-sheet"]').waitFor({ state: 'visible' })
@@ -194,7 +184,7 @@ describe('one OTC sale', () => {
     const details = onPage(seller, 'views/trade/otc/confirm')
     await details.locator('.otc-detail__proof').waitFor({ state: 'visible' })
     expect(await details.locator('.otc-detail__heading').innerText()).toBe('付款截图')
-    await picturesLoaded(details)
+    await picturesDrawn(details)
     // Load and show: the order is read twice at opening.
     expect(await fake.log('otc/deal/confirm')).toHaveLength(2)
     await screenshot(seller, 'otc-details')
@@ -215,7 +205,7 @@ describe('one OTC sale', () => {
     await toast(seller, '上传成功').waitFor({ state: 'visible' })
     await appeal.locator('textarea[name="content"]').fill('买家的付款截图与到账不符')
     await seller.clock.runFor(1500)
-    await picturesLoaded(appeal)
+    await picturesDrawn(appeal)
     await screenshot(seller, 'otc-appeal')
     await appeal.locator('.otc-appeal__submit').tap()
     await toast(seller, '提交成功').waitFor({ state: 'visible' })

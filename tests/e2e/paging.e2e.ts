@@ -4,15 +4,13 @@
 // alone. Each list ends with every seeded row on screen.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, fake, screenshot, sessionOf, settle, startApp, usePhones, type Seed } from './support/app'
+import { eventually, fake, memberSeed, screenshot, settle, startApp, usePhones } from './support/app'
 
 const phones = usePhones()
 
 /** Member `id` with the newest notice read, on the market, with `route` opened on top. */
 async function open(route: string, id = 1): Promise<Page> {
-  const session = await sessionOf(id)
-  const seed: Seed = { ...session, local: { ...session.local, noticeid: 7 }, open: route }
-  const page = await phones.open(seed)
+  const page = await phones.open(await memberSeed(id, route))
   await startApp(page)
   await onTop(page, route).waitFor({ state: 'visible' })
   return page

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  animationsDone, appUrl, eventually, fake, passTime, screenshot, sessionOf, settle, shareClock, usePhones, type Seed,
+  animationsDone, appUrl, dialog, eventually, fake, memberSeed, passTime, screenshot, type Seed, settle, shareClock,
+  usePhones,
 } from './support/app'
 
 const phones = usePhones()
@@ -33,12 +34,6 @@ async function open({ seed, clock, random, before }: OpenOptions = {}): Promise<
   return page
 }
 
-/** A member's stored session with the newest notice already read. */
-async function memberSeed(id: number): Promise<Seed> {
-  const seed = await sessionOf(id)
-  return { ...seed, local: { ...seed.local, noticeid: 7 } }
-}
-
 /**
  * The newest notice without the stand-in's handler attribute: the page's policy refuses such an attribute with a
  * report wherever the parser meets it (the market's browser test shows that one).
@@ -51,7 +46,6 @@ function safeNotice(): Promise<void> {
 
 const market = (page: Page) => page.locator('[data-route="views/index"]')
 const login = (page: Page) => page.locator('[data-route="views/login"]')
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
 async function openMarket(id = 1, options: OpenOptions = {}): Promise<Page> {
   const page = await open({ seed: await memberSeed(id), ...options })

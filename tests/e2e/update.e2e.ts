@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core'
 import { generateKeyPairSync } from 'node:crypto'
 import { join } from 'node:path'
 import { filesOf, packResource, signBytes } from '../../tools/package.mjs'
-import { animationsDone, appUrl, eventually, fake, isRefusedInlineHandler, readLocal, screenshot, sessionOf, settle, startApp, usePhones } from './support/app'
+import {
+  animationsDone, appUrl, eventually, fake, isRefusedInlineHandler, readLocal, screenshot, sessionOf, settle, startApp, toast, usePhones,
+} from './support/app'
 
 const privateKey = process.env.KELMORA_E2E_UPDATE_PRIVATE_KEY
 if (!privateKey) throw new Error('KELMORA_E2E_UPDATE_PRIVATE_KEY is not set: run the browser tests with npm run test:e2e')
@@ -54,7 +56,6 @@ async function openUpdatePage(): Promise<Page> {
 }
 
 const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[name="kelmora-bundle"]')?.getAttribute('content') ?? null)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('update page', () => {
   it('at the newest release: "当前是最新版了" and the check button', async () => {

@@ -221,3 +221,33 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/** A member's stored session with the newest notice (7) already read, so that no notice covers the page. */
+export async function memberSeed(id: number, open?: string): Promise<Seed> {
+  const seed = await sessionOf(id)
+  return { ...seed, local: { ...seed.local, noticeid: 7 }, ...(open === undefined ? {} : { open }) }
+}
+
+/** The toast that shows `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** The dialog that shows `text`. */
+export function dialog(page: Page, text: string): Locator {
+  return page.locator('.van-dialog').filter({ hasText: text })
+}
+
+/** Every picture in the element has finished loading, drawn or not (for screenshots worth keeping). */
+export async function picturesLoaded(scope: Locator): Promise<void> {
+  await eventually(async () =>
+    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true),
+  )
+}
+
+/** Every picture in the element is drawn. */
+export async function picturesDrawn(scope: Locator): Promise<void> {
+  await eventually(async () =>
+    expect(await scope.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true),
+  )
+}
