@@ -206,6 +206,15 @@ export interface WateringState {
   [field: string]: unknown
 }
 
+/**
+ * A reply's data that can stand for the watering state: a record carrying at least one of the fields the page
+ * shows. An empty record, or one of other fields, holds none and would blank the page.
+ */
+export function holdsWateringState(data: unknown): data is WateringState {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  return (['name', 'votes', 'water', 'amount'] as const).some((field) => (data as WateringState)[field] !== undefined)
+}
+
 /** The growth stage shown: 1, 2 or 3 (loosely); anything else shows stage 1's pictures. */
 export function stageOf(mupiao: unknown): 1 | 2 | 3 {
   if (looseEquals(mupiao, 2)) return 2

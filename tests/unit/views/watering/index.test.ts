@@ -192,6 +192,8 @@ describe('the watering sequence', () => {
     ['no data', { body: { code: 0, msg: 'x' } } as FakeReply],
     ['a list', { body: { code: 1, data: [] } } as FakeReply],
     ['an HTTP 502', { status: 502, body: { data: {} } } as FakeReply],
+    ['an empty record', reply({})],
+    ['a record of other fields', reply({ id: 42, status: 1 })],
   ])('a reload answered with %s keeps what the page shows', async (_, junk) => {
     await openWatering(state({ votes: 5, mupiao: 2 }))
     harness.fake.on('game/watering/data', junk)
