@@ -150,7 +150,7 @@ describe('login outcomes', () => {
     expect(harness.fake.toasts.slice(toastsBefore).filter((t) => t.title === 'ok')).toEqual([])
   })
 
-  it('another code shows msg in a dialog with "确定" and no cancel; the fields keep their values', async () => {
+  it('another code shows msg in a dialog with "确定" and no cancel; the phone stays, the password that went out does not', async () => {
     await openLogin()
     harness.fake.on('member/Login', { body: { code: 0, msg: '密码错误' } })
     await type(PHONE, 'secret1')
@@ -160,6 +160,8 @@ describe('login outcomes', () => {
     await flush()
     expect(harness.routes()).toEqual(['views/login'])
     expect(page().querySelector<HTMLInputElement>('.login__phone')!.value).toBe(PHONE)
+    // The login page stays under the recovery or registration page the member may open next.
+    expect(page().querySelector<HTMLInputElement>('.login__password')!.value).toBe('')
     expect(harness.fake.localData.has('UserInfo')).toBe(false)
   })
 
