@@ -33,6 +33,28 @@ export default tseslint.config(
     rules: { 'vue/multi-word-component-names': 'off', 'vue/component-definition-name-casing': 'off' },
   },
   {
+    // A page or component sends through the typed request of its area's module in src/common/, so that each
+    // endpoint is written once; a page's delays and repeats go with it through its page life.
+    files: ['src/views/**', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          { name: '@/common/request', importNames: ['apiRequest'], message: 'Call the typed request of the area module in src/common/.' },
+          { name: '@/platform', importNames: ['request'], message: 'Call the typed request of the area module in src/common/.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/views/**'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'setTimeout', message: 'Use the page life (usePageLife): later, wait or every.' },
+        { name: 'setInterval', message: 'Use the page life (usePageLife): every.' },
+      ],
+    },
+  },
+  {
     files: ['tests/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
