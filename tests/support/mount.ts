@@ -129,3 +129,17 @@ export async function openWith(url: string, replies: Replies = {}, options: Harn
   await flush()
   return harness
 }
+
+/**
+ * The member scrolls the top page from its top to its end, as the page stack sees a finger do it: a scroll
+ * event at each end of a page far taller than the screen. Each call is one arrival at the end; afterwards the
+ * end is out of sight again, as rows drawn below would put it.
+ */
+export function scrollToEnd(harness: Harness): void {
+  const view = harness.fake.view
+  for (const y of [0, view.contentHeight - view.viewHeight]) {
+    view.scrollY = y
+    window.dispatchEvent(new Event('scroll'))
+  }
+  view.scrollY = 0
+}

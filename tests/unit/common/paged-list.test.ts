@@ -7,7 +7,7 @@ import { onLoad } from '@/platform/hooks'
 import { codeTest, noTest, statusTest, usePagedList, type ListIndicator, type PagedList, type ReplyTest } from '@/common/paged-list'
 import { apiRequest, asList, asRecord } from '@/common/request'
 import type { FakeReply, SentRequest } from '../../support/fake-platform'
-import { deferred, flush, type Harness, startApp } from '../../support/mount'
+import { deferred, flush, type Harness, scrollToEnd, startApp } from '../../support/mount'
 
 type Row = { id: number }
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -73,7 +73,7 @@ async function open(responder: (req: SentRequest) => FakeReply | Promise<FakeRep
 const pages = () => harness.fake.sent('test/list').map((r) => `${r.data!.tab}:${r.data!.page}`)
 const shown = () => [...document.querySelectorAll('[data-route="views/record"] .row')].map((e) => Number(e.textContent))
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 

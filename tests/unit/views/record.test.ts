@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../support/fake-platform'
 import { ok, refused, useFakeClock } from '../../support/session'
-import { deferred, flush, type Harness, openWith } from '../../support/mount'
+import { deferred, flush, type Harness, openWith, scrollToEnd } from '../../support/mount'
 import { pageOf } from '../../support/form'
 
 const entry = (id: number, type: unknown, jifen = '3.50') => ({ id, jifen, type, time: `2026-01-0${(id % 9) + 1} 10:00:00`, extra: 'x' })
@@ -17,7 +17,7 @@ async function open(reply: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
   p = pageOf(harness)
 }
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 const sent = () => harness.fake.sent('game/profit').map((r) => r.data)
@@ -50,7 +50,7 @@ describe('profit records', () => {
     await open(logs([entry(1, 36)], '10.00'))
     const slow = deferred()
     harness.fake.once('game/profit', () => slow.promise)
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(p.el().querySelector('.loading')).not.toBeNull()
     slow.settle(logs([entry(2, 36)], '12.00'))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { eachTestOnFakeTimers } from '../../../support/session'
-import { deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { deferred, flush, type Harness, openWith, scrollToEnd } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 let harness: Harness
@@ -12,7 +12,7 @@ eachTestOnFakeTimers(() => harness)
 const rec = (name: string, status: unknown) => ({ goodsname: name, status, money: '300.00', datetime: '2026-03-01 10:00:00' })
 const rows = (...list: unknown[]): FakeReply => ({ body: { code: 0, data: list } })
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 const names = () => texts('.card__name')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply, SentRequest } from '../../../support/fake-platform'
 import { useFakeClock } from '../../../support/session'
-import { flush, type Harness, openWith } from '../../../support/mount'
+import { flush, type Harness, openWith, scrollToEnd } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 const record = (name: string, status: unknown) => ({ goodsname: name, status, money: 10, datetime: '2026-01-09 10:00:00' })
@@ -19,7 +19,7 @@ async function open(reply: FakeReply | ((req: SentRequest) => FakeReply) = pageR
 const nums = () => harness.fake.sent('apply/lists').map((r) => r.data!.num)
 const names = () => p.all('.apply__name').map((n) => n.textContent)
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 const pullDown = async () => {

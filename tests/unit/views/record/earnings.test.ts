@@ -1,7 +1,7 @@
 // Both earnings pages: one logic, told apart by endpoint, title and the two codes each labels.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../support/mount'
+import { flush, openPage, type Harness, scrollToEnd } from '../../../support/mount'
 import { SESSION } from '../../../support/session'
 
 let harness: Harness
@@ -37,23 +37,23 @@ describe.each(PAGES)('$route', ({ route, path, title, labels }) => {
   it('the next page appends and its jifen replaces the total; a failed page is asked for again', async () => {
     await openEarnings(page(path, [25, 37], '40.00'))
     harness.fake.once(path, { body: { code: 0, msg: '稍后再试' } })
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(harness.fake.toasts.map((t) => t.title)).toEqual(['稍后再试'])
     expect(rows()).toHaveLength(2)
     harness.fake.once(path, 'fail')
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     harness.fake.once(path, page(path, [33], '41.00'))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(harness.fake.sent(path).map((r) => r.data!.minId)).toEqual([1, 2, 2, 2])
     expect(rows()).toHaveLength(3)
     expect(el().querySelector('.earnings__total')!.textContent).toBe('41.00')
     harness.fake.once(path, page(path, [], '41.00'))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(harness.fake.sent(path).map((r) => r.data!.minId)).toEqual([1, 2, 2, 2, 3, 4])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { deferred, flush, type Harness, openWith, scrollToEnd } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 let harness: Harness
@@ -27,7 +27,7 @@ async function openEnergy(first: FakeReply | ((h: Harness) => void)) {
 }
 
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 

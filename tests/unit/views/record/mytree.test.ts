@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { FakeReply, SentRequest } from '../../../support/fake-platform'
 import { at, ok, useFakeClock } from '../../../support/session'
-import { advance, deferred, flush, type Harness, openWith } from '../../../support/mount'
+import { advance, deferred, flush, type Harness, openWith, scrollToEnd } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 type Row = Record<string, unknown>
@@ -27,7 +27,7 @@ const sent = () => harness.fake.sent('game/mylist').map((r) => r.data)
 const record = (i = 0) => p.all('.record')[i]
 const tabTo = (index: number) => p.tap(p.all('.tab-bar__tab')[index])
 const bottom = async () => {
-  harness.stack.reachBottom()
+  scrollToEnd(harness)
   await flush()
 }
 

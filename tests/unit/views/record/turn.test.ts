@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
 import { at, ok, useFakeClock } from '../../../support/session'
-import { flush, type Harness, openWith } from '../../../support/mount'
+import { flush, type Harness, openWith, scrollToEnd } from '../../../support/mount'
 import { pageOf } from '../../../support/form'
 
 type Row = Record<string, unknown>
@@ -121,7 +121,7 @@ describe('transfer records', () => {
     await open(ok(Array.from({ length: 10 }, (_, i) => sale(`D${i}`))))
     expect(p.text('.list-footer')).toBe('上拉加载更多')
     harness.fake.on('game/Turnout', ok([]))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent().at(-1)).toMatchObject({ page: 2, status: 1 })
     expect(p.text('.list-footer')).toBe('没有更多')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../support/mount'
+import { flush, openPage, type Harness, scrollToEnd } from '../../../support/mount'
 import { SESSION } from '../../../support/session'
 
 let harness: Harness
@@ -50,13 +50,13 @@ describe('work-order centre', () => {
   it('pages append; after a failed page it is asked for again; a pull-down starts from 0 and replaces', async () => {
     await openCentre()
     harness.fake.once('work/', { status: 502, body: '' })
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     harness.fake.once('work/', ok(rows(10, 11)))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     harness.fake.once('work/', ok(rows(10, 21)))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent().map((d) => d!.minId)).toEqual([0, 1, 1, 2])
     expect(shown()).toHaveLength(30)
@@ -66,7 +66,7 @@ describe('work-order centre', () => {
     await flush()
     expect(shown()).toHaveLength(10)
     expect(harness.top()!.refreshing).toBe(false)
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent().at(-1)).toMatchObject({ minId: 1 })
   })
@@ -75,7 +75,7 @@ describe('work-order centre', () => {
     let release!: (r: FakeReply) => void
     await openCentre()
     harness.fake.once('work/', () => new Promise<FakeReply>((resolve) => (release = resolve)))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     harness.fake.once('work/', ok(rows(2, 50)))
     const tabs = () => el().querySelectorAll<HTMLElement>('.tab-bar__tab')

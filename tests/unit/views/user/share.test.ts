@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../../support/fake-platform'
-import { flush, openPage, type Harness } from '../../../support/mount'
+import { flush, openPage, type Harness, scrollToEnd } from '../../../support/mount'
 import { SESSION } from '../../../support/session'
 
 let harness: Harness
@@ -27,7 +27,7 @@ describe('my team', () => {
     expect([...el().querySelectorAll('.team__figure')].map((f) => f.textContent)).toEqual(['12', '8', '3 / 12'])
     expect(rows()).toHaveLength(10)
     expect(rows()[0].textContent).toContain('ID:1391')
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(harness.fake.sent('member/fans')).toHaveLength(1)
   })

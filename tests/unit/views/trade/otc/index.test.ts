@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
 import { reply, useFakeClock } from '../../../../support/session'
-import { deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { deferred, flush, type Harness, openWith, scrollToEnd } from '../../../../support/mount'
 import { tap, toastTitles } from '../../../../support/form'
 
 let harness: Harness
@@ -43,7 +43,7 @@ describe('the offer list', () => {
     await openMarket(offers(1, 10))
     harness.fake.on('otc/list', (req) => reply(req.data?.page === 2 ? offers(11, 3) : []))
     for (let i = 0; i < 3; i++) {
-      harness.stack.reachBottom()
+      scrollToEnd(harness)
       await flush()
     }
     expect(sent('otc/list').map((r) => r.data?.page)).toEqual([1, 2, 3, 4])
@@ -57,13 +57,13 @@ describe('the offer list', () => {
     await openMarket(offers(1, 10))
     harness.fake.on('otc/list', reply(offers(11, 2)))
     harness.fake.once('otc/list', failure)
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(toastTitles(harness.fake)).toEqual(toasts)
     expect(console.warn).toHaveBeenCalledTimes(lines)
     expect(harness.fake.loading).toBeNull()
     expect(ids()).toHaveLength(10)
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent('otc/list').map((r) => r.data?.page)).toEqual([1, 2, 2])
     expect(ids()).toHaveLength(12)
@@ -71,7 +71,7 @@ describe('the offer list', () => {
 
   it('pull-down after several pages shows page 1 only and ends the indicator', async () => {
     await openMarket(offers(1, 10))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(ids()).toHaveLength(20)
     harness.fake.on('otc/list', reply(offers(50, 2)))

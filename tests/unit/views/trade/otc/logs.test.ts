@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply, SentRequest } from '../../../../support/fake-platform'
 import { at, reply, useFakeClock } from '../../../../support/session'
-import { advance, deferred, flush, type Harness, openWith } from '../../../../support/mount'
+import { advance, deferred, flush, type Harness, openWith, scrollToEnd } from '../../../../support/mount'
 import { tap, toastTitles } from '../../../../support/form'
 import { order, submitSheet } from './fixture'
 
@@ -124,7 +124,7 @@ describe('loading the list', () => {
     await openLogs(undefined, (req) => (req.data?.page === 1 ? reply([order(1)], 0, 'x') : reply('none')))
     expect(rows()).toHaveLength(1)
     expect(toastTitles(harness.fake)).toEqual([])
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(rows()).toHaveLength(1)
     expect(footer()).toBe('沒有更多')
@@ -145,10 +145,10 @@ describe('the list footer and paging', () => {
 
   it('every bottom reached asks for the next page, an empty later page reads "沒有更多" and the next bottom asks again', async () => {
     await openLogs(undefined, (req) => reply(req.data?.page === 1 ? page(10) : []))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(footer()).toBe('沒有更多')
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent('otc/logs').map((r) => r.data?.page)).toEqual([1, 2, 3])
     expect(rows()).toHaveLength(10)
@@ -157,11 +157,11 @@ describe('the list footer and paging', () => {
   it('a page that failed is asked for again by the next bottom reached, with a console line only', async () => {
     await openLogs(undefined, (req) => reply(page(10, (Number(req.data?.page) - 1) * 10)))
     harness.fake.once('otc/logs', 'fail')
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(console.warn).toHaveBeenCalledWith('[views/trade/otc/logs] request failed')
     expect(toastTitles(harness.fake)).toEqual([])
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent('otc/logs').map((r) => r.data?.page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(20)
@@ -169,7 +169,7 @@ describe('the list footer and paging', () => {
 
   it('pull-down replaces the list with page 1 and ends its indicator, also on a failure', async () => {
     await openLogs(undefined, (req) => reply(page(10, (Number(req.data?.page) - 1) * 10)))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(rows()).toHaveLength(20)
     harness.stack.startPullDownRefresh()
@@ -181,7 +181,7 @@ describe('the list footer and paging', () => {
     await flush()
     expect(harness.top()!.refreshing).toBe(false)
     // The failed refresh is asked again as a refresh: page 1 replaces the list.
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(sent('otc/logs').at(-1)!.data?.page).toBe(1)
     expect(rows()).toHaveLength(10)
@@ -216,7 +216,7 @@ describe('the tabs', () => {
 describe('cancelling an offer', () => {
   async function openWithOffer() {
     await openLogs(undefined, (req) => reply(Array.from({ length: 10 }, (_, i) => order(Number(req.data?.page) * 100 + i, { status: 1 }))))
-    harness.stack.reachBottom()
+    scrollToEnd(harness)
     await flush()
     expect(rows()).toHaveLength(20)
   }
