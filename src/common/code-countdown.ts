@@ -1,11 +1,12 @@
 // The get-code button beside an SMS code field: a tap while idle counts 60 s down in 1000 ms steps and sends
 // the page's code request (without the header object); taps while it counts are ignored. The countdown starts
 // before the request and runs on whatever the reply says.
-import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { sendPhoneCode } from './account'
 import { succeeded, toastFailure } from './action'
 import { t } from './i18n'
+import { usePageLife } from './page-life'
 import { replyMsg, type ApiReply } from './request'
 
 /** "looked-up": the texts of `Getcode` and `Regain` ("重新获取09"); "fixed": "获取验证码" and "09 s". */
@@ -45,19 +46,15 @@ export interface CodeCountdown {
 
 export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
   const second = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
-  let gone = false
+  // The count and the reply go with the page.
+  const life = usePageLife()
+  let stopCount: (() => void) | null = null
 
   function stop() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    stopCount?.()
+    stopCount = null
     second.value = 0
   }
-
-  onBeforeUnmount(() => {
-    gone = true
-    stop()
-  })
 
   async function getcode() {
     if (second.value > 0) return
@@ -66,12 +63,12 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
       return
     }
     second.value = CODE_SECONDS
-    timer = setInterval(() => {
+    stopCount = life.every(() => {
       second.value -= 1
       if (second.value <= 0) stop()
     }, 1000)
     const reply = await options.send()
-    if (gone) return
+    if (life.gone()) return
     // A code that did not go out says why; one that did shows the server's words, where it sent any.
     if (!succeeded(reply)) {
       toastFailure(reply)
