@@ -68,9 +68,9 @@ describe('the buyer', () => {
     const page = await phone(1, { random: 0.5 })
     await route(page, 'views/index').locator('.tree-card[data-tree="106"] .action--grab').tap()
     await passTime(page, GRAB_DELAY_AT_HALF)
-    // The grab must have reached the stand-in before the result is asked for: on a busy machine it may still be
+    // The stand-in must have answered the grab before the result is asked for: on a busy machine it may still be
     // on its way, and a status asked first answers "pending", whose next ask waits for a clock no one moves.
-    await eventually(async () => expect(await fake.log('game/apply/status')).toHaveLength(1))
+    await eventually(async () => expect(await fake.log('game/apply/status')).toMatchObject([{ status: 200 }]))
     await passTime(page, GRAB_DELAY_AT_HALF)
     await page.locator('.result-box--success .result-box__check').tap()
 
