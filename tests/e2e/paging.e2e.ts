@@ -71,12 +71,15 @@ describe('a first page that does not fill the screen', () => {
   })
 
   it('the energy log whose first reply comes late still gets its second page', async () => {
-    await fake.script('game/jifen', { delay: 1500 })
+    // Held until the test lets it go: how late it comes must not hang on how busy the machine is.
+    await fake.script('game/jifen', { gate: 'first' })
     const page = await open('/views/record/jifen')
     const energy = onTop(page, '/views/record/jifen')
+    await eventually(async () => expect(await fake.log('game/jifen')).toHaveLength(1))
     await settle(page, 500)
     expect(await energy.locator('.log-row').count()).toBe(0)
-    await eventually(async () => expect(await energy.locator('.log-row').count()).toBe(14), 8000)
+    await fake.release('first')
+    await eventually(async () => expect(await energy.locator('.log-row').count()).toBe(14))
     expect(await asked('game/jifen', 'minId')).toEqual(['1', '2'])
   })
 
