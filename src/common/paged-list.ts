@@ -102,6 +102,8 @@ export function usePagedList<Row, Tab = undefined>(options: PagedListOptions<Row
   const rowsDrawn = useRowsDrawn()
   // Requests out that put the indicator up; it comes down when the last of them ends.
   let showing = 0
+  // Requests out, whatever put them out.
+  let out = 0
   // The pull-down whose request is out; its end ends the page's own pull-down animation.
   let refresh: PageTicket | null = null
 
@@ -123,7 +125,9 @@ export function usePagedList<Row, Tab = undefined>(options: PagedListOptions<Row
     const sent: Sent = { ticket, shows: shows && indicator !== 'none' }
     if (sent.shows) indicatorUp()
     const fields = paging ? pager.fields(ticket) : {}
+    out++
     const reply = await options.fetch(fields, tab.value)
+    out--
     if (life.gone()) return
     if (sent.shows) indicatorDown()
     if (refresh === ticket) {
@@ -151,7 +155,13 @@ export function usePagedList<Row, Tab = undefined>(options: PagedListOptions<Row
 
   const showsEach = indicator === 'overlay' || indicator === 'loading'
 
-  if (paging) onReachBottom(() => void send(pager.next(), showsEach))
+  // A push past the end of a short page while a page is out (the first one above all) asks for nothing more.
+  if (paging) {
+    onReachBottom((how) => {
+      if (how === 'push' && out > 0) return
+      void send(pager.next(), showsEach)
+    })
+  }
 
   if (options.pullDown) {
     const how = options.pullDown

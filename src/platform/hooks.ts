@@ -1,7 +1,7 @@
 // Page hooks as composables: a page calls them in <script setup>; the page host hands each page its own slot.
 import { inject, nextTick, type InjectionKey } from 'vue'
 import { pageStack } from './index'
-import type { PageHooks, PageInstance } from './stack'
+import type { BottomReach, PageHooks, PageInstance } from './stack'
 import type { Query } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -18,7 +18,7 @@ export const onReady = (fn: () => void) => register('ready', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onReachBottom = (fn: (how: BottomReach) => void) => register('reachBottom', fn)
 /** Return true to cancel the default step back. */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 

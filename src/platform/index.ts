@@ -7,7 +7,7 @@ import type {
 } from './types'
 
 export type * from './types'
-export type { PageStack, RouteEntry, PageOptions, PageInstance, PageView, OpenRecord } from './stack'
+export type { BottomReach, PageStack, RouteEntry, PageOptions, PageInstance, PageView, OpenRecord } from './stack'
 export { parseUrl } from './stack'
 export { htmlText } from './html-text'
 

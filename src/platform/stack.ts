@@ -29,7 +29,7 @@ export interface PageHooks {
   hide: (() => void)[]
   unload: (() => void)[]
   pullDown: (() => void)[]
-  reachBottom: (() => void)[]
+  reachBottom: ((how: BottomReach) => void)[]
   backPress: (() => boolean | void)[]
 }
 
@@ -53,6 +53,12 @@ export interface PageInstance {
   /** Rows were drawn while another page was on top: the end check runs when this page shows again. */
   checkOnShow: boolean
 }
+
+/**
+ * How the end was reached: a scroll to it, rows drawn that leave it in sight, or a push past the end of a page
+ * too short to scroll.
+ */
+export type BottomReach = 'scroll' | 'drawn' | 'push'
 
 /** Where the window stands over the top page. */
 export interface PageView {
@@ -164,9 +170,9 @@ export function createPageStack(routes: RouteEntry[]) {
   }
 
   /** The page is at its end (rows drawn on a page that does not fill the screen, or a scroll to its end). */
-  function bottomReached(page: PageInstance) {
+  function bottomReached(page: PageInstance, how: BottomReach) {
     page.atBottom = true
-    runHooks(page.hooks.reachBottom)
+    runHooks(page.hooks.reachBottom, how)
   }
 
   /** Rows drawn on `page`: where its end is in sight, bottom reached; a hidden page is checked when it shows. */
@@ -180,7 +186,7 @@ export function createPageStack(routes: RouteEntry[]) {
     const view = env.view?.()
     if (!view) return
     page.height = view.contentHeight
-    if (endInSight(view)) bottomReached(page)
+    if (endInSight(view)) bottomReached(page, 'drawn')
     else page.atBottom = false
   }
 
@@ -367,7 +373,7 @@ export function createPageStack(routes: RouteEntry[]) {
       const view = env.view?.()
       if (!page?.mounted || !view || !state.visible) return
       const near = endInSight(view)
-      if (near && !page.atBottom) bottomReached(page)
+      if (near && !page.atBottom) bottomReached(page, 'scroll')
       else page.atBottom = near
     },
 
@@ -390,7 +396,7 @@ export function createPageStack(routes: RouteEntry[]) {
       const view = env.view?.()
       if (!page?.mounted || !view || !state.visible) return
       if (view.contentHeight > view.viewHeight + 1) return
-      bottomReached(page)
+      bottomReached(page, 'push')
     },
 
     /** A page of rows is drawn on `page`: when the page does not reach past the screen, its bottom is reached. */
@@ -401,7 +407,7 @@ export function createPageStack(routes: RouteEntry[]) {
     /** Bottom reached on the top page, whatever the window shows (tests, and pages that page by a control). */
     reachBottom() {
       const page = top()
-      if (page?.mounted) bottomReached(page)
+      if (page?.mounted) bottomReached(page, 'scroll')
     },
 
     setTitle(title: string) {

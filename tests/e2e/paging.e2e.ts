@@ -52,10 +52,10 @@ async function asked(path: string, field: string): Promise<string[]> {
 }
 
 /** Open offers of the OTC market, three pages of 10, 10 and 3 (the stand-in seeds fewer than a screenful). */
-async function scriptOffers(): Promise<void> {
+async function scriptOffers(firstDelay = 0): Promise<void> {
   const offer = (id: number) => ({ id, jifen: 100 + id, type: 1, user: `卖家${id}` })
   const pageOf = (from: number, n: number) => ({ code: 1, msg: '', data: Array.from({ length: n }, (_, i) => offer(from + i)) })
-  await fake.script('otc/list', [pageOf(301, 10), pageOf(311, 10), pageOf(321, 3)])
+  await fake.script('otc/list', [{ ...pageOf(301, 10), delay: firstDelay }, pageOf(311, 10), pageOf(321, 3)])
 }
 
 /** Whether the page's content reaches past the screen (it can be scrolled at all). */
@@ -128,6 +128,25 @@ describe.each<Finger>(['wheel', 'touch'])('paging by scrolling (%s)', (finger) =
     const growing = (await fake.log('game/mylist')).filter((r) => r.query.status === '2').map((r) => r.query.page)
     expect(growing.slice(0, 2)).toEqual(['1', '2'])
     await screenshot(page, `paging-mytree-${finger}`)
+  })
+})
+
+describe('a first reply that comes late', () => {
+  it.each([
+    ['the profit records', '/views/record', 'game/profit', '.profit__entry', 23],
+    ['the OTC market', '/views/trade/otc/index', 'otc/list', '.offer', 23],
+    ['the transfer records', '/views/record/turn', 'game/Turnout', '.record', 12],
+  ] as const)('%s page on to every row once it has come', async (_, route, path, row, total) => {
+    if (path === 'otc/list') await scriptOffers(1500)
+    else await fake.script(path, { delay: 1500 })
+    const page = await open(route)
+    const rows = onTop(page, route).locator(row)
+    // While the first page is out, a scroll asks for nothing more.
+    await scrollDown(page, 'wheel')
+    expect(await rows.count()).toBe(0)
+    expect(await fake.log(path)).toHaveLength(1)
+    await eventually(async () => expect(await rows.count()).toBeGreaterThanOrEqual(10), 8000)
+    await pageThrough(page, rows, total, 'wheel')
   })
 })
 

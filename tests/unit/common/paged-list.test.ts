@@ -100,6 +100,27 @@ describe('paging as the screen shows it', () => {
   })
 })
 
+describe('a push past the end of a short page', () => {
+  it('asks nothing while a page is out, and asks for a failed page again once none is', async () => {
+    const late = deferred()
+    let first = true
+    await open((req) => {
+      if (!first) return server(14)(req)
+      first = false
+      return late.promise
+    }, 'short')
+    harness.stack.pushedPastEnd()
+    await flush()
+    expect(pages()).toEqual(['1:1'])
+    late.settle({ status: 502, body: '<html></html>' })
+    await flush()
+    harness.stack.pushedPastEnd()
+    await flush()
+    expect(pages()).toEqual(['1:1', '1:1', '1:2'])
+    expect(shown()).toHaveLength(14)
+  })
+})
+
 describe('a page that is not a readable success is asked for again, never drawn as the end', () => {
   it.each<[string, FakeReply | 'fail', ReplyTest | undefined]>([
     ['a 502 with a JSON body', { status: 502, body: { code: 1, data: { list: [] } } }, undefined],
