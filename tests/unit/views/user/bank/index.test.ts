@@ -70,13 +70,13 @@ describe('receiving-accounts list', () => {
     expect(rows()[2].querySelector('.bank__default')).toBeNull()
   })
 
-  it('a refused read shows msg and keeps the rows; pull-down empties the list and ends on any outcome', async () => {
+  it('a refused read shows msg and keeps the rows; a pull-down that fails keeps them too and ends', async () => {
     await open()
     harness.fake.on('member/bank/', { body: { code: 0, msg: '请稍后再试' } })
     harness.stack.startPullDownRefresh()
     await flush()
     expect(toastTitles(harness.fake)).toEqual(['请稍后再试'])
-    expect(rows()).toHaveLength(0)
+    expect(rows()).toHaveLength(3)
     expect(harness.top()?.refreshing).toBe(false)
   })
 
