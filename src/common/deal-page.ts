@@ -6,6 +6,7 @@ import { onLoad, onPullDownRefresh, onShow } from '@/platform/hooks'
 import { usePageLife } from './page-life'
 import { safeAddress } from './address'
 import { actionPasses } from './action'
+import { holdsId } from './record-ready'
 import { asRecord, envelope, networkFailureToast, type ApiReply } from './request'
 
 export interface QueryRecordOptions {
@@ -31,17 +32,30 @@ export function useQueryRecord<T extends object>(fetch: (id: string) => Promise<
   if (options.reloadOnShow) onShow(() => void GetData())
   onPullDownRefresh(() => void GetData())
 
-  async function GetData() {
+  let reading = false
+
+  /** Reads the record; hands back the reply for a caller that says how the read went. */
+  async function GetData(): Promise<ApiReply<T>> {
+    reading = true
     const reply = await fetch(id)
+    reading = false
     endRefresh()
     if (!reply.ok) {
       if (options.failure === 'network-toast') networkFailureToast()
-      return
+      return reply
     }
     record.value = asRecord<T>(envelope(reply).data)
+    return reply
   }
 
-  return { record, GetData }
+  return {
+    record,
+    GetData,
+    /** The record has arrived: it carries its id (a refused or missing read leaves none). */
+    loaded: () => holdsId((record.value as { id?: unknown }).id),
+    /** A read of the record is out. */
+    reading: () => reading,
+  }
 }
 
 /** The picture zoom overlay's state: `liveImage` opens it on a checked address, `closeFail` closes and empties it. */

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { usePageLife } from './page-life'
 import { OTC_FAILURE, type OtcOrder } from './otc'
 import type { PayeeAccount } from './payee'
+import { holdsId } from './record-ready'
 import { asList, asRecord, envelope, handleTransportFailure, type ApiReply } from './request'
 
 export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, where: string) {
@@ -34,10 +35,7 @@ export function useOtcOrder(read: (id: string) => Promise<ApiReply<OtcOrder>>, w
     BankData,
     GetData,
     /** An order has arrived: a record with its id (a refused or missing read leaves none). */
-    loaded(): boolean {
-      const orderId = EpxData.value.id
-      return (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId !== '')
-    },
+    loaded: () => holdsId(EpxData.value.id),
     /** A read of the order is out. */
     reading: () => reading,
     /** Keeps the query's order id for every later read. */

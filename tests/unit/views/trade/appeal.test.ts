@@ -14,13 +14,13 @@ let p: ReturnType<typeof pageOf>
 beforeEach(useFakeClock)
 afterEach(() => harness?.unmount())
 
-async function open(status: unknown) {
-  harness = await startOnTwoPages(status)
+async function open(status: unknown, read: FakeReply | (() => Promise<FakeReply>) = deal(status)) {
+  harness = await startOnTwoPages(read)
   p = pageOf(harness)
 }
 /** The appeal opened over two pages, so that "back two pages" has somewhere to land. */
-async function startOnTwoPages(status: unknown) {
-  const h = await openWith('/views/record/apply', { 'fish/deal/details': deal(status), 'fish/deal/appeal': ok(null), 'apply/lists': ok([]) })
+async function startOnTwoPages(read: FakeReply | (() => Promise<FakeReply>)) {
+  const h = await openWith('/views/record/apply', { 'fish/deal/details': read, 'fish/deal/appeal': ok(null), 'apply/lists': ok([]) })
   await navigateTo('/views/record/turn')
   await navigateTo('/views/trade/appeal?id=o%261')
   await flush()
@@ -126,5 +126,38 @@ describe('the deal appeal page', () => {
     expect(toasts()).toEqual(['网络异常,请检查网络设置'])
     expect(harness.fake.loading).toBeNull()
     expect(p.el().querySelector('.appeal__slot--alipay')).not.toBeNull()
+  })
+})
+
+describe('an appeal before the deal has arrived', () => {
+  it.each([
+    ['refused', refused('订单不存在'), [], ['订单不存在']],
+    ['failed in transport', 'fail' as FakeReply, ['网络异常,请检查网络设置'], ['网络异常,请检查网络设置']],
+    ['without an id', ok({ no: 'HT7', status: 3 }), [], ['订单信息未能加载']],
+  ])('a read that is %s: the submit sends no appeal, reads the deal again and says how that went', async (_, answer, first, again) => {
+    await open(3, answer)
+    await submit()
+    expect(harness.fake.sent('fish/deal/appeal')).toEqual([])
+    expect(toasts()).toEqual([...first, ...again])
+    expect(harness.fake.sent('fish/deal/details')).toHaveLength(2)
+    // Once the completed deal is read, its screenshot rule holds.
+    harness.fake.on('fish/deal/details', deal(3))
+    await submit()
+    await submit()
+    expect(toasts().at(-1)).toBe('请上传支付宝余额明细载图！')
+    expect(harness.fake.sent('fish/deal/appeal')).toEqual([])
+  })
+
+  it('while the deal is still on its way the submit says so and asks for it no second time', async () => {
+    let answer!: (r: FakeReply) => void
+    await open(3, () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await submit()
+    expect(toasts()).toEqual(['订单信息未加载，请稍候'])
+    expect(harness.fake.sent('fish/deal/details')).toHaveLength(1)
+    answer(deal(3))
+    await flush()
+    await submit()
+    expect(toasts().at(-1)).toBe('请上传支付宝余额明细载图！')
+    expect(harness.fake.sent('fish/deal/appeal')).toEqual([])
   })
 })

@@ -130,3 +130,30 @@ describe('the appeal details page', () => {
     expect(harness.top()!.refreshing).toBe(false)
   })
 })
+
+describe('feedback before the appeal has arrived', () => {
+  it.each([
+    ['refused', refused('申诉不存在'), ['申诉不存在']],
+    ['without an id', ok({ no: 'HT7' }), ['申诉信息未能加载']],
+  ])('a read that is %s: the submit sends no feedback, reads the appeal again and says how that went', async (_, answer, again) => {
+    await open(answer)
+    await p.tap('.appeal-read__submit')
+    expect(harness.fake.sent('game/deal/handle')).toEqual([])
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(again)
+    expect(harness.fake.sent('game/deal/reads')).toHaveLength(2)
+    harness.fake.on('game/deal/reads', ok(appeal()))
+    await p.tap('.appeal-read__submit')
+    await p.tap('.appeal-read__submit')
+    expect(harness.fake.sent('game/deal/handle').map((r) => r.data)).toEqual([{ uid: 1, id: 'ap/5', pic: '', content: '' }])
+  })
+
+  it('while the appeal is still on its way the submit says so and sends nothing', async () => {
+    const slow = deferred()
+    harness = await openWith('/views/trade/read?id=5', { 'game/deal/reads': () => slow.promise, 'game/deal/handle': ok(null) })
+    p = pageOf(harness)
+    await p.tap('.appeal-read__submit')
+    expect(harness.fake.toasts.map((t) => t.title)).toEqual(['申诉信息未加载，请稍候'])
+    expect(harness.fake.sent('game/deal/reads')).toHaveLength(1)
+    expect(harness.fake.sent('game/deal/handle')).toEqual([])
+  })
+})
