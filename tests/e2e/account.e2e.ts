@@ -159,7 +159,8 @@ describe('payment password', () => {
     await pay.locator('.safe-pay__code-row').waitFor({ state: 'visible' })
     await pay.locator('.code-button').click()
     await expect.poll(() => pay.locator('.code-button').textContent()).toMatch(/\d\d s/)
-    expect((await fake.log('member/Captcha/pwd'))[0].query).toEqual({ uid: '1' })
+    // The countdown starts with the tap; the request may reach the stand-in a moment later.
+    await eventually(async () => expect((await fake.log('member/Captcha/pwd'))[0]?.query).toEqual({ uid: '1' }))
     await toast(page, '验证码已发送').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-pay-code')
     await pay.locator('.safe-pay__code').fill('1234')
