@@ -178,7 +178,8 @@ describe('messages', () => {
 
     const message = shown(page, 'views/user/msg/read')
     await expect.poll(() => message.locator('.rich-record__title').textContent()).toBe('账户安全提醒')
-    expect((await fake.log('user/msg/read'))[0].query).toEqual({ id: '501' })
+    // The read mark goes out beside the details, whose reply the title shows: it may reach the stand-in later.
+    await eventually(async () => expect((await fake.log('user/msg/read'))[0]?.query).toEqual({ id: '501' }))
     const content = message.locator('.rich-record__content')
     expect(await content.locator('script').count()).toBe(0)
     expect(await content.locator('[onerror]').count()).toBe(0)

@@ -188,6 +188,9 @@ describe('opening a list', () => {
     const page = await open('/views/trade/otc/index')
     const offers = onTop(page, '/views/trade/otc/index').locator('.offer')
     await pageThrough(page, offers, 23, 'wheel')
+    // Turns that came while the page was too short to scroll brought pages without moving it: one more takes the
+    // member down the full list.
+    await scrollDown(page, 'wheel')
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
     await offers.last().locator('.offer__buy').tap()
     for (const text of ['是否确定申请购买', '申请成功']) {
