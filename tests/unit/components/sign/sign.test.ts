@@ -55,11 +55,20 @@ describe('the sign-in calendar in the current month', () => {
     fake.once('member/sign/', 'fail')
     await wrapper.find('[data-test="sign-button"]').trigger('click')
     await flush()
-    expect(fake.sent('member/sign/').map((r) => r.data)).toEqual([{ uid: 1 }, { uid: 1 }])
+    // A failing server's body is no success, whatever code it carries.
+    fake.once('member/sign/', { status: 500, body: { code: 1 } })
+    await wrapper.find('[data-test="sign-button"]').trigger('click')
+    await flush()
+    fake.once('member/sign/', { body: { code: 1 } })
+    await wrapper.find('[data-test="sign-button"]').trigger('click')
+    await flush()
+    expect(fake.sent('member/sign/').map((r) => r.data)).toEqual([{ uid: 1 }, { uid: 1 }, { uid: 1 }, { uid: 1 }])
     const events = wrapper.emitted('signin_fun')!
     expect(events.map((e) => e[0])).toMatchObject([
       { msg: '今日已签到', obj: { day: '17', year_month_day: '2026-03-17' }, signed: false },
       { msg: '网络异常,请检查网络设置', obj: { day: '17' }, signed: false },
+      { msg: '网络异常,请检查网络设置', obj: { day: '17' }, signed: false },
+      { msg: '签到成功', obj: { day: '17' }, signed: true },
     ])
     // The calendar does not mark the day itself.
     expect(cell('17', 6).text()).toContain('未签')
