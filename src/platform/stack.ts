@@ -351,6 +351,8 @@ export function createPageStack(routes: RouteEntry[]) {
       const page = top()
       if (!page?.mounted) return
       runHooks(visible ? page.hooks.show : page.hooks.hide)
+      // Rows drawn while the app was away are checked now that they can be seen.
+      if (visible && page.checkOnShow) void nextTick(() => checkEnd(page))
     },
 
     /** Starts the pull-down refresh of the top page, where the registry turns it on. */

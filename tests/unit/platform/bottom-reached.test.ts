@@ -127,4 +127,19 @@ describe('bottom reached', () => {
     await flush()
     expect(bottoms).toEqual(['record'])
   })
+
+  it('rows drawn while the app is in the background are checked when it comes back', async () => {
+    harness = await startApp({ routes })
+    harness.fake.view.viewHeight = 800
+    await navigateTo('/views/record')
+    await flush()
+    harness.fake.setVisible(false)
+    harness.fake.view.contentHeight = 600
+    drawers.get('record')!()
+    await flush()
+    expect(bottoms).toEqual([])
+    harness.fake.setVisible(true)
+    await flush()
+    expect(bottoms).toEqual(['record'])
+  })
 })
