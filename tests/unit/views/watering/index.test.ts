@@ -150,6 +150,7 @@ describe('the watering sequence', () => {
   it.each([
     ['a refusal', { body: { code: 0, msg: '水滴不够' } } as FakeReply, '水滴不够'],
     ['an HTTP 500', { status: 500, body: '<html>error</html>' } as FakeReply, '网络异常,请检查网络设置'],
+    ['an HTTP 500 whose body says code 1', { status: 500, body: { code: 1 } } as FakeReply, '网络异常,请检查网络设置'],
     ['a transport failure', 'fail' as const, '网络异常,请检查网络设置'],
   ])('after %s the page says so and plays nothing: no pour, no falling water, no +1/-1', async (_, answer, toast) => {
     await openWatering()

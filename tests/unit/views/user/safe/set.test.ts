@@ -63,6 +63,7 @@ describe('payment method', () => {
   it.each([
     ['refused', { body: { code: 0, msg: '请先设置手势密码' } } as FakeReply, '请先设置手势密码'],
     ['failed in transport', 'fail' as const, '网络异常,请检查网络设置'],
+    ['answered by a failing server, whatever its body says', { status: 500, body: { code: 1 } } as FakeReply, '设置失败'],
   ])('a save that is %s says so, stays, and shows the last saved choice again', async (_, reply, toast) => {
     await open({ body: { data: { payset: '2' } } })
     harness.fake.on('user/Profile/payset', reply)
