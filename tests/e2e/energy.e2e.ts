@@ -182,7 +182,8 @@ describe('garden', () => {
 
     const watering = top(page, '/views/watering/index')
     await watering.waitFor({ state: 'visible' })
-    expect((await fake.log('game/watering/data')).at(-1)?.query).toEqual({ uid: '1', sid: id })
+    // The page shows before its record is asked for.
+    await eventually(async () => expect((await fake.log('game/watering/data')).at(-1)?.query).toEqual({ uid: '1', sid: id }))
     await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 0 水滴')
     await expect.poll(() => watering.locator('[data-test="water"]').textContent()).toContain('剩余 3 水滴')
     await screenshot(page, 'watering')

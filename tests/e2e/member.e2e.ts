@@ -123,7 +123,7 @@ describe('work orders', () => {
     const picker = page.locator('.van-picker')
     await picker.waitFor()
     await picker.locator('.van-picker-column__item', { hasText: '能量问题' }).tap()
-    await page.waitForTimeout(400)
+    await picker.locator('.van-picker-column__item--selected', { hasText: '能量问题' }).waitFor()
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => form.locator('.work-form__type').textContent()).toBe('能量问题')
     await form.locator('.work-form__title').fill('能量没到账')

@@ -186,7 +186,7 @@ describe('one OTC sale', () => {
     expect(await details.locator('.otc-detail__heading').innerText()).toBe('付款截图')
     await picturesDrawn(details)
     // Load and show: the order is read twice at opening.
-    expect(await fake.log('otc/deal/confirm')).toHaveLength(2)
+    await eventually(async () => expect(await fake.log('otc/deal/confirm')).toHaveLength(2))
     await screenshot(seller, 'otc-details')
     await details.locator('.nav-bar__icon-one').tap()
 
