@@ -81,6 +81,20 @@ describe('the sign-in page', () => {
     expect(harness.top()?.refreshing).toBe(false)
   })
 
+  it.each([
+    ['an HTML page', { body: '<html>busy</html>' } as FakeReply],
+    ['an HTTP 502', { status: 502, body: { code: 1, data: [] } } as FakeReply],
+  ])('a reload answered with %s keeps the days and the drops shown', async (_, junk) => {
+    await openSign()
+    harness.fake.once('member/sign/', { body: { code: 1, msg: '签到成功，获得1个水滴' } })
+    harness.fake.on('member/sign/data', junk)
+    harness.fake.on('member/sign/userdata', junk)
+    await tap('[data-test="sign-button"]')
+    expect(texts('.sign__cell--signed .sign__day')).toEqual(['01', '02', '03'])
+    expect(text('[data-test="water"]')).toBe('3')
+    expect(harness.top()?.refreshing).toBe(false)
+  })
+
   it('a refused load puts what data it has into the page; a failure changes nothing but ends the pull-down', async () => {
     await openSign({ body: { code: 0, msg: 'x' } }, 'fail')
     expect(texts('.sign__cell--signed')).toEqual([])
