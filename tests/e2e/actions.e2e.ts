@@ -173,8 +173,13 @@ describe('the proof picker', () => {
 
 describe('toasts', () => {
   it('a toast without a mask lets a tap through to what is under it', async () => {
-    const page = await open('/views/service/form')
+    const page = await phones.open(await memberSeed(BUYER, '/views/service/form'))
+    await page.clock.install()
+    await startApp(page)
     const form = onPage(page, 'views/service/form')
+    await form.locator('.work-form__submit').waitFor({ state: 'visible' })
+    // The page's clock stands still from here: the toast stays until the tap has gone through, however busy the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await fake.script('work/submit', { code: 0, msg: '请输入工单标题' })
     await form.locator('.work-form__submit').tap()
     const shown = toast(page, '请输入工单标题')
@@ -192,6 +197,7 @@ describe('toasts', () => {
     const taps = await page.evaluate(() => (window as unknown as { taps: string[] }).taps)
     expect(taps.length).toBeGreaterThan(0)
     expect(taps).not.toContain('toast')
+    expect(await shown.isVisible()).toBe(true)
     expect(await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.van-toast')), { x, y })).toBe(false)
   })
 })
