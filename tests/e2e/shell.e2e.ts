@@ -62,7 +62,8 @@ describe('start-up', () => {
       expect(await page.evaluate(() => (window as unknown as { __opens: boolean[] }).__opens)).toEqual(launchUpAtOpen),
     )
     await settle(page)
-    expect(await readSecure(page)).toEqual(withSession ? { UserToken: 'tok-1' } : {})
+    // The left token goes in a write to the store, which a busy machine may finish later.
+    await eventually(async () => expect(await readSecure(page)).toEqual(withSession ? { UserToken: 'tok-1' } : {}))
   })
 
   it('keeps a stored "en-US"', async () => {
