@@ -57,7 +57,8 @@ describe('account switch', () => {
     expect(await centre.locator('.user-card__switch').count()).toBe(0)
     expect(await centre.locator('.user-card__vip').count()).toBe(1)
     expect((await readLocal(page)).UID).toBe(61)
-    expect(await readSecure(page)).toEqual({ UserToken: 'tok-61' })
+    // The token goes to the protected store in a write of its own, which may end after the name is drawn.
+    await eventually(async () => expect(await readSecure(page)).toEqual({ UserToken: 'tok-61' }))
     expect(JSON.stringify(await readLocal(page))).not.toContain('tok-61')
     await picturesLoaded(centre)
     await screenshot(page, 'member-centre')
