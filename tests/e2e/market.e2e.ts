@@ -353,7 +353,8 @@ describe('a market of many trees', () => {
     const page = await openLarge(200, 10 * 60_000)
     // The opening's load and show, then the one load the past deadlines ask for a second later.
     await passTime(page, 1000)
-    await settle(page)
+    await eventually(async () => expect(await fake.log('game/')).toHaveLength(3))
+    // No other load comes later.
     await passTime(page, 10_000)
     await settle(page)
     expect(await fake.log('game/')).toHaveLength(3)

@@ -297,6 +297,8 @@ describe('content policy', () => {
     // The grab with both delays at their shortest; the stand-in's tree 106 is won.
     await market(page).locator('.tree-card[data-tree="106"] .action--grab').tap()
     await passTime(page, 1000)
+    // The stand-in must have answered the grab before the result is asked for, or it answers "pending".
+    await eventually(async () => expect(await fake.log('game/apply/status')).toMatchObject([{ status: 200 }]))
     await passTime(page, 1000)
     const success = page.locator('.result-box--success')
     await success.waitFor({ state: 'visible' })
