@@ -39,7 +39,7 @@ describe('start-up', () => {
     await screenshot(page, 'startup-first-visit')
     expect(await framesShowed(page)).toEqual(['views/login'])
     // The market's load hook still ran under it: its requests went out.
-    expect((await fake.log('game/')).length).toBeGreaterThan(0)
+    await eventually(async () => expect((await fake.log('game/')).length).toBeGreaterThan(0))
   })
 
   it('with a session, the browser\'s back button on the first screen asks whether to leave', async () => {
