@@ -206,6 +206,8 @@ describe('garden', () => {
     const watering = top(page, '/views/watering/index')
     await expect.poll(() => watering.locator('[data-test="votes"]').textContent()).toContain('浇了 4 水滴')
     await watering.locator('[data-test="can"]').click()
+    // The sequence's steps are timed from the server's answer: the clock runs once it has begun.
+    await watering.locator('[data-test="pouring"]').waitFor({ state: 'visible' })
     await page.clock.runFor(4100)
     await watering.locator('[data-test="can"]').waitFor({ state: 'visible' })
     await expect.poll(() => watering.locator('[data-test="tree"]').getAttribute('src')).toBe('/static/img/tree-2.png')

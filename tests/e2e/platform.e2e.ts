@@ -177,6 +177,8 @@ describe('requests', () => {
     const overlay = market(page).locator('.loading')
     // Under the launch screen at first: it waits up to a second for the list before it shows the market.
     await overlay.waitFor({ state: 'attached' })
+    // The time limit runs from the moment the list is sent.
+    await eventually(async () => expect(await fake.log('game/')).not.toEqual([]))
     await page.clock.runFor(59_000)
     await settle(page)
     expect(await overlay.isVisible()).toBe(true)
