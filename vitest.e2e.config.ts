@@ -9,5 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30000,
     hookTimeout: 30000,
+    // A poll waits as long as a locator does (the phones' default, 5 s): on a busy machine a reply may take more
+    // than the one second a poll gets by default to reach the screen.
+    expect: { poll: { timeout: 5000 } },
   },
 })
