@@ -360,7 +360,7 @@ async function main() {
     const startRuns = PARTS.has('start') ? RUNS : 0
     const scaleRuns = PARTS.has('scale') ? SCALE_RUNS : 0
     const turns = Math.max(startRuns, scaleRuns)
-    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold turns of each start, ${SCALE_RUNS} of each larger market ...`)
+    console.log(`measuring, CPU slowed ${CPU_SLOWDOWN}x, ${startRuns} cold turns of each start, ${scaleRuns} of each larger market ...`)
     const results = Object.fromEntries(['login', 'market', ...SCALE_SIZES].map((screen) => [screen, { app: [], yardstick: [] }]))
     for (let i = 0; i < turns; i++) {
       // Every other turn the yardstick goes first, so neither side always meets a machine just warmed up.
